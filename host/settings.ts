@@ -1,0 +1,84 @@
+// The device host's settings, read once from the environment at start.
+// Every name here is documented in the README.
+
+import os from 'node:os';
+import path from 'node:path';
+
+export interface HostSettings {
+  readonly port: number;
+  readonly bind: string;
+  /** Open the app in the desktop's browser after start. */
+  readonly open: boolean;
+  readonly dataDir: string;
+  readonly brokerHost: string;
+  readonly brokerPort: number;
+  readonly brokerUser: string;
+  readonly brokerPassword: string;
+  /** Run the embedded broker; off when `brokerHost` names another broker. */
+  readonly embeddedBroker: boolean;
+  readonly brokerListen: string;
+  readonly moduleApAddress: string;
+  /** Host name whose look-up decides whether the device is online. */
+  readonly onlineHost: string;
+  readonly videoSearchOrigin: string;
+  readonly webSearchOrigin: string;
+  readonly imageSearchOrigin: string;
+  readonly encyclopediaOrigin: string;
+  readonly mapsSearchUrl: string;
+}
+
+export const DEFAULT_PORT = 8723;
+export const DEFAULT_BROKER_HOST = '127.0.0.1';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+export function defaultDataDir(env: Env): string {
+  const xdg = env.XDG_DATA_HOME?.trim();
+  const base = xdg ? xdg : path.join(env.HOME ?? os.homedir(), '.local', 'share');
+  return path.join(base, 'pemo');
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function port(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new Error(`${name} must be a port number from 0 to 65535, not "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  return !['0', 'false', 'no', 'off'].includes(raw);
+}
+
+export function loadSettings(env: Env = process.env): HostSettings {
+  const brokerHost = text(env, 'PEMO_BROKER_HOST', DEFAULT_BROKER_HOST);
+  const brokerIsLocal = brokerHost === DEFAULT_BROKER_HOST || brokerHost === 'localhost';
+  return {
+    port: port(env, 'PEMO_PORT', DEFAULT_PORT),
+    bind: text(env, 'PEMO_BIND', '127.0.0.1'),
+    open: flag(env, 'PEMO_OPEN', true),
+    dataDir: path.resolve(text(env, 'PEMO_DATA_DIR', defaultDataDir(env))),
+    brokerHost,
+    brokerPort: port(env, 'PEMO_BROKER_PORT', 1883),
+    brokerUser: text(env, 'PEMO_BROKER_USER', 'p'),
+    brokerPassword: text(env, 'PEMO_BROKER_PASSWORD', 'q'),
+    embeddedBroker: brokerIsLocal && flag(env, 'PEMO_EMBEDDED_BROKER', true),
+    brokerListen: text(env, 'PEMO_BROKER_LISTEN', '127.0.0.1'),
+    moduleApAddress: text(env, 'PEMO_MODULE_AP_ADDRESS', '192.168.4.1'),
+    onlineHost: text(env, 'PEMO_ONLINE_HOST', 'example.com'),
+    videoSearchOrigin: text(env, 'PEMO_VIDEO_SEARCH_ORIGIN', 'https://www.youtube.com'),
+    webSearchOrigin: text(env, 'PEMO_WEB_SEARCH_ORIGIN', 'https://www.google.com'),
+    imageSearchOrigin: text(env, 'PEMO_IMAGE_SEARCH_ORIGIN', 'https://www.google.com'),
+    encyclopediaOrigin: text(env, 'PEMO_ENCYCLOPEDIA_ORIGIN', 'https://en.wikipedia.org'),
+    mapsSearchUrl: text(env, 'PEMO_MAPS_SEARCH_URL', 'https://www.openstreetmap.org/search?query='),
+  };
+}

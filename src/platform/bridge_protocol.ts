@@ -1,0 +1,59 @@
+// The messages that cross the bridge between the page and the device host.
+// One WebSocket carries them as JSON text; the host never sends anything the
+// page did not subscribe to, apart from the take-over notice.
+
+export const BRIDGE_PROTOCOL_VERSION = 1;
+
+/** Path of the bridge endpoint on the host. */
+export const BRIDGE_PATH = '/bridge';
+
+/** Query parameter that carries the per-start token on upgrade. */
+export const BRIDGE_TOKEN_PARAM = 'token';
+
+export interface BridgeRequest {
+  readonly id: number;
+  readonly service: string;
+  readonly method: string;
+  readonly args: readonly unknown[];
+}
+
+export interface BridgeErrorBody {
+  /** A stable word the page can branch on, e.g. "bad-args", "not-found", "io". */
+  readonly code: string;
+  readonly message: string;
+}
+
+export type BridgeAnswer =
+  | { readonly id: number; readonly result: unknown }
+  | { readonly id: number; readonly error: BridgeErrorBody };
+
+/** Something a service reports on its own: an MQTT message, a connectivity change. */
+export interface BridgeEvent {
+  readonly service: string;
+  readonly handle: string;
+  readonly event: string;
+  readonly data: unknown;
+}
+
+/** Sent to a page just before the host closes its socket because a newer page took over. */
+export interface BridgeSuperseded {
+  readonly superseded: true;
+}
+
+export type HostMessage = BridgeAnswer | BridgeEvent | BridgeSuperseded;
+
+/** WebSocket close codes the host uses, so the page can tell why it lost the bridge. */
+export const BridgeCloseCode = {
+  /** A newer page holds the app now; this page must not reconnect. */
+  Superseded: 4001,
+  /** The host is shutting down; the page reconnects when it comes back. */
+  HostStopping: 4002,
+} as const;
+
+export function isBridgeAnswer(message: HostMessage): message is BridgeAnswer {
+  return 'id' in message;
+}
+
+export function isBridgeEvent(message: HostMessage): message is BridgeEvent {
+  return 'event' in message && 'service' in message;
+}

@@ -1,0 +1,28 @@
+// Settings the host writes into the page it serves (as `window.__PEMO__`),
+// together with the bridge token. The page reads them once at start-up.
+
+export interface PageConfig {
+  /** Random per host start; the bridge refuses a page without it. */
+  readonly token: string;
+  /** Address of a module's own access point, `moduleApAddress`. */
+  readonly moduleApAddress: string;
+  /** Host name of the MQTT broker the app connects to, `brokerHost`. */
+  readonly brokerHost: string;
+  readonly brokerPort: number;
+  /**
+   * Origins ("https://host", or "http://127.0.0.1:port" in tests) of the search
+   * pages the engine builds addresses for, and of the encyclopedia's web API.
+   */
+  readonly videoSearchOrigin: string;
+  readonly webSearchOrigin: string;
+  readonly imageSearchOrigin: string;
+  readonly encyclopediaOrigin: string;
+  /** Address of the map search; the place words are appended percent-encoded. */
+  readonly mapsSearchUrl: string;
+}
+
+declare global {
+  interface Window {
+    __PEMO__?: PageConfig;
+  }
+}
