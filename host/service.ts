@@ -2,6 +2,8 @@
 // bridge. Methods get their arguments as the untyped JSON array the page sent
 // and must check them; they may report events to the page that holds the app.
 
+import type { PageConfig } from '../src/platform/page_config';
+
 export interface ServiceContext {
   /** Sends an event to the page that made this call, while it holds the app. */
   emit(handle: string, event: string, data: unknown): void;
@@ -14,6 +16,12 @@ export type ServiceMethod = (args: readonly unknown[], context: ServiceContext) 
 export interface HostService {
   readonly name: string;
   readonly methods: Readonly<Record<string, ServiceMethod>>;
+  /**
+   * Runs before the host accepts its first page (an embedded broker starts
+   * listening here). Page settings it returns, such as a port it chose,
+   * replace those of the served page's configuration.
+   */
+  start?(): Promise<Partial<PageConfig> | void> | Partial<PageConfig> | void;
   /** Releases what the service holds when the host stops. */
   close?(): Promise<void> | void;
 }

@@ -1,0 +1,206 @@
+// The bridge endpoint: one WebSocket per page, carrying the page's requests
+// to the host services and their answers and events back. Only a page this
+// host served gets in, and only one page holds the app at a time.
+
+import { timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import {
+  BRIDGE_PATH,
+  BRIDGE_TOKEN_PARAM,
+  BridgeCloseCode,
+  type BridgeEvent,
+  type BridgeRequest,
+  type HostMessage,
+} from '../src/platform/bridge_protocol';
+import type { RequestGuard } from './request_guard';
+import { ServiceError, type HostService, type ServiceContext } from './service';
+
+export type Log = (line: string) => void;
+
+export interface BridgeEndpointOptions {
+  readonly services: readonly HostService[];
+  readonly token: string;
+  readonly guard: RequestGuard;
+  readonly log: Log;
+}
+
+/** One page's connection, from its upgrade until its socket closes. */
+class PageSession {
+  private readonly cleanups: (() => void)[] = [];
+  private ended = false;
+  /** Set once a newer page took over: this page's requests are no longer served. */
+  superseded = false;
+
+  constructor(
+    readonly socket: WebSocket,
+    private readonly log: Log,
+  ) {}
+
+  get holdsApp(): boolean {
+    return !this.ended && !this.superseded && this.socket.readyState === this.socket.OPEN;
+  }
+
+  send(message: HostMessage): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  contextFor(service: string): ServiceContext {
+    return {
+      emit: (handle, event, data) => {
+        if (!this.holdsApp) return;
+        const message: BridgeEvent = { service, handle, event, data };
+        this.send(message);
+      },
+      onClose: (cleanup) => {
+        // A call that finishes after its page has gone must still let go of
+        // what it opened for that page.
+        if (this.ended) this.runCleanup(cleanup);
+        else this.cleanups.push(cleanup);
+      },
+    };
+  }
+
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    for (const cleanup of this.cleanups.splice(0).reverse()) this.runCleanup(cleanup);
+  }
+
+  private runCleanup(cleanup: () => void): void {
+    try {
+      cleanup();
+    } catch (error) {
+      this.log(`Bridge: a clean-up step failed: ${describe(error)}`);
+    }
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function sameToken(given: string | null, expected: string): boolean {
+  if (given === null) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function refuse(socket: Duplex, status: number, reason: string): void {
+  const body = `${reason}\n`;
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
+function parseRequest(text: string): BridgeRequest | { readonly id?: number; readonly invalid: string } {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { invalid: 'not JSON' };
+  }
+  if (typeof value !== 'object' || value === null) return { invalid: 'not an object' };
+  const { id, service, method, args } = value as Record<string, unknown>;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return { invalid: 'no id' };
+  if (typeof service !== 'string' || typeof method !== 'string' || !Array.isArray(args)) {
+    return { id, invalid: 'a request needs service, method and args' };
+  }
+  return { id, service, method, args };
+}
+
+export class BridgeEndpoint {
+  private readonly server = new WebSocketServer({ noServer: true });
+  private readonly services: ReadonlyMap<string, HostService>;
+  private readonly sessions = new Set<PageSession>();
+  private current: PageSession | undefined;
+  private stopping = false;
+
+  constructor(private readonly options: BridgeEndpointOptions) {
+    this.services = new Map(options.services.map((service) => [service.name, service]));
+  }
+
+  /** Takes an HTTP upgrade request; refuses anything that is not our page asking for the bridge. */
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(request.url ?? '/', 'http://host.invalid');
+    if (url.pathname !== BRIDGE_PATH) return refuse(socket, 404, 'Not Found');
+    if (this.stopping) return refuse(socket, 503, 'Service Unavailable');
+    if (!this.options.guard.isOwnHost(request.headers.host)) return refuse(socket, 403, 'Forbidden');
+    if (!this.options.guard.isOwnOrigin(request.headers.origin)) return refuse(socket, 403, 'Forbidden');
+    if (!sameToken(url.searchParams.get(BRIDGE_TOKEN_PARAM), this.options.token)) {
+      return refuse(socket, 401, 'Unauthorized');
+    }
+    this.server.handleUpgrade(request, socket, head, (webSocket) => this.accept(webSocket));
+  }
+
+  /** Tells the page the host is going away and waits until its socket is closed. */
+  async close(): Promise<void> {
+    this.stopping = true;
+    const closing = [...this.sessions].map(
+      (session) =>
+        new Promise<void>((resolve) => {
+          session.socket.once('close', () => resolve());
+          session.socket.close(BridgeCloseCode.HostStopping, 'host stopping');
+          setTimeout(() => {
+            session.socket.terminate();
+            resolve();
+          }, 1000).unref();
+        }),
+    );
+    await Promise.all(closing);
+    for (const session of this.sessions) session.end();
+    this.sessions.clear();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private accept(socket: WebSocket): void {
+    const session = new PageSession(socket, this.options.log);
+    this.sessions.add(session);
+    const previous = this.current;
+    this.current = session;
+    if (previous) {
+      previous.superseded = true;
+      previous.send({ superseded: true });
+      previous.socket.close(BridgeCloseCode.Superseded, 'opened elsewhere');
+    }
+    socket.on('message', (data, isBinary) => {
+      if (isBinary || !session.holdsApp) return;
+      void this.handleMessage(session, data.toString());
+    });
+    socket.on('close', () => {
+      this.sessions.delete(session);
+      if (this.current === session) this.current = undefined;
+      session.end();
+    });
+    socket.on('error', (error) => this.options.log(`Bridge: socket error: ${error.message}`));
+  }
+
+  private async handleMessage(session: PageSession, text: string): Promise<void> {
+    const request = parseRequest(text);
+    if ('invalid' in request) {
+      if (request.id === undefined) this.options.log(`Bridge: ignored a message: ${request.invalid}`);
+      else session.send({ id: request.id, error: { code: 'bad-request', message: request.invalid } });
+      return;
+    }
+    const service = this.services.get(request.service);
+    const method = service && Object.hasOwn(service.methods, request.method) ? service.methods[request.method] : undefined;
+    if (!service || !method) {
+      session.send({ id: request.id, error: { code: 'not-found', message: `No method ${request.service}.${request.method}` } });
+      return;
+    }
+    try {
+      const result: unknown = await method(request.args, session.contextFor(service.name));
+      session.send({ id: request.id, result: result ?? null });
+    } catch (error) {
+      if (error instanceof ServiceError) {
+        session.send({ id: request.id, error: { code: error.code, message: error.message } });
+      } else {
+        this.options.log(`Bridge: ${request.service}.${request.method} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+        session.send({ id: request.id, error: { code: 'internal', message: `${request.service}.${request.method} failed on the host` } });
+      }
+    }
+  }
+}

@@ -1,0 +1,60 @@
+// File operations shared by the services that keep the user's data.
+
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { ServiceError } from './service';
+
+/**
+ * Replaces a file's whole content so that a crash or a full disk leaves
+ * either the old or the new text, never a mixture.
+ */
+export async function writeFileAtomic(file: string, text: string): Promise<void> {
+  const temporary = path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
+  try {
+    await fs.writeFile(temporary, text, { encoding: 'utf8', flush: true });
+    await fs.rename(temporary, file);
+  } catch (error) {
+    await fs.rm(temporary, { force: true });
+    throw error;
+  }
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** "20261221-101500" for the given moment, in local time. */
+export function timeStamp(moment: Date): string {
+  return (
+    `${moment.getFullYear()}${twoDigits(moment.getMonth() + 1)}${twoDigits(moment.getDate())}` +
+    `-${twoDigits(moment.getHours())}${twoDigits(moment.getMinutes())}${twoDigits(moment.getSeconds())}`
+  );
+}
+
+/** The name under which a file that could not be read is kept. */
+export function damagedName(name: string, moment: Date): string {
+  return `${name}.damaged-${timeStamp(moment)}`;
+}
+
+/**
+ * Checks that `name` is one plain file name, so that joining it with a folder
+ * can only ever name a file directly inside that folder.
+ */
+export function plainFileName(name: string, what: string): string {
+  if (!/^[A-Za-z0-9_][A-Za-z0-9_.-]{0,199}$/.test(name) || name.includes('..')) {
+    throw new ServiceError('bad-args', `${what} must be a plain file name, not "${name}"`);
+  }
+  return name;
+}
+
+/** Runs jobs one after another, in the order they were given. */
+export class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(job: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(job, job);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}

@@ -1,0 +1,132 @@
+// The device host: serves the built app and the bridge on one HTTP server,
+// and starts and stops the services the page reaches through the bridge.
+
+import { randomBytes } from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { PageConfig } from '../src/platform/page_config';
+import { AppFiles } from './app_files';
+import { BridgeEndpoint, type Log } from './bridge';
+import { dataPaths, ensureDataFolders } from './data_dir';
+import { pageConfigFor } from './page_settings';
+import { RequestGuard } from './request_guard';
+import type { HostService } from './service';
+import { createServices } from './services/index';
+import type { HostSettings } from './settings';
+
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface HostOptions {
+  /** The built app; `dist/` of the project by default. */
+  readonly distDir?: string;
+  /** Services in place of the standard list (tests of one service). */
+  readonly services?: readonly HostService[];
+  /** Services started after the standard ones (an embedded broker, a test's own). */
+  readonly extraServices?: readonly HostService[];
+  readonly log?: Log;
+}
+
+export interface RunningHost {
+  /** The app's address, ending in "/". */
+  readonly url: string;
+  readonly port: number;
+  readonly pageConfig: PageConfig;
+  close(): Promise<void>;
+}
+
+function addressForUrl(bind: string): string {
+  if (bind === '0.0.0.0' || bind === '') return '127.0.0.1';
+  if (bind === '::') return '[::1]';
+  return net.isIPv6(bind) ? `[${bind}]` : bind;
+}
+
+async function closeServices(services: readonly HostService[], log: Log): Promise<void> {
+  for (const service of [...services].reverse()) {
+    try {
+      await service.close?.();
+    } catch (error) {
+      log(`Host: closing ${service.name} failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
+
+async function startServices(services: readonly HostService[], base: PageConfig, log: Log): Promise<PageConfig> {
+  let config = base;
+  const started: HostService[] = [];
+  try {
+    for (const service of services) {
+      const decided = await service.start?.();
+      started.push(service);
+      if (decided) config = { ...config, ...decided, token: base.token };
+    }
+  } catch (error) {
+    await closeServices(started, log);
+    throw error;
+  }
+  return config;
+}
+
+function listen(server: http.Server, port: number, bind: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const failed = (error: Error): void => reject(new Error(`The host cannot listen on ${bind}:${port}: ${error.message}`));
+    server.once('error', failed);
+    server.listen(port, bind, () => {
+      server.off('error', failed);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+export async function startHost(settings: HostSettings, options: HostOptions = {}): Promise<RunningHost> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const paths = dataPaths(settings.dataDir);
+  await ensureDataFolders(paths);
+  const services = [...(options.services ?? createServices(settings, { paths, log })), ...(options.extraServices ?? [])];
+  const token = randomBytes(32).toString('base64url');
+  const pageConfig = await startServices(services, pageConfigFor(settings, token), log);
+
+  let port = settings.port;
+  const guard = new RequestGuard(settings.bind, () => port);
+  const files = new AppFiles(options.distDir ?? path.join(PROJECT_ROOT, 'dist'), () => pageConfig);
+  const bridge = new BridgeEndpoint({ services, token, guard, log });
+  const server = http.createServer((request, response) => {
+    if (!guard.isOwnHost(request.headers.host)) {
+      response.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Forbidden\n');
+      return;
+    }
+    files.handle(request, response).catch((error: unknown) => {
+      log(`Host: serving ${request.url ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!response.headersSent) response.writeHead(500).end();
+      else response.destroy();
+    });
+  });
+  server.on('upgrade', (request, socket, head) => bridge.handleUpgrade(request, socket, head));
+
+  try {
+    port = await listen(server, settings.port, settings.bind);
+  } catch (error) {
+    await closeServices(services, log);
+    throw error;
+  }
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${addressForUrl(settings.bind)}:${port}/`,
+    port,
+    pageConfig,
+    close() {
+      closing ??= (async () => {
+        await bridge.close();
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        await closeServices(services, log);
+      })();
+      return closing;
+    },
+  };
+}

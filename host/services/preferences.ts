@@ -1,0 +1,90 @@
+// The key-value preference store: one flat JSON object in preferences.json,
+// from key to text or boolean, held in memory and written whole on change.
+
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Log } from '../bridge';
+import { SerialQueue, damagedName, writeFileAtomic } from '../files';
+import { ServiceError, textArg, type HostService } from '../service';
+
+export type PreferenceValue = string | boolean;
+
+function isPreferenceObject(value: unknown): value is Record<string, PreferenceValue> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.values(value).every((entry) => typeof entry === 'string' || typeof entry === 'boolean')
+  );
+}
+
+/** Reads the stored preferences; a file that cannot be read as such is kept aside, not overwritten. */
+async function loadPreferences(file: string, log: Log, now: () => Date): Promise<Map<string, PreferenceValue>> {
+  let text: string;
+  try {
+    text = await fs.readFile(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
+    throw error;
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = undefined;
+  }
+  if (isPreferenceObject(value)) return new Map(Object.entries(value));
+  const aside = path.join(path.dirname(file), damagedName(path.basename(file), now()));
+  await fs.rename(file, aside);
+  log(`Preferences: ${file} could not be read; kept it as ${aside} and started with no preferences.`);
+  return new Map();
+}
+
+export interface PreferencesServiceOptions {
+  readonly file: string;
+  readonly log: Log;
+  readonly now?: () => Date;
+}
+
+export function preferencesService(options: PreferencesServiceOptions): HostService {
+  const writes = new SerialQueue();
+  let loading: Promise<Map<string, PreferenceValue>> | undefined;
+  const values = (): Promise<Map<string, PreferenceValue>> =>
+    (loading ??= loadPreferences(options.file, options.log, options.now ?? (() => new Date())));
+
+  const save = (map: Map<string, PreferenceValue>): Promise<void> => {
+    const text = `${JSON.stringify(Object.fromEntries(map), null, 2)}\n`;
+    return writes.run(() => writeFileAtomic(options.file, text));
+  };
+
+  return {
+    name: 'preferences',
+    start: async () => {
+      await values();
+    },
+    methods: {
+      async containsKey(args) {
+        return (await values()).has(textArg(args, 0, 'key'));
+      },
+      async get(args) {
+        return (await values()).get(textArg(args, 0, 'key')) ?? null;
+      },
+      async set(args) {
+        const key = textArg(args, 0, 'key');
+        const value = args[1];
+        if (typeof value !== 'string' && typeof value !== 'boolean') {
+          throw new ServiceError('bad-args', 'a preference value must be a text or a boolean');
+        }
+        const map = await values();
+        map.set(key, value);
+        await save(map);
+        return null;
+      },
+      async remove(args) {
+        const map = await values();
+        if (map.delete(textArg(args, 0, 'key'))) await save(map);
+        return null;
+      },
+    },
+  };
+}

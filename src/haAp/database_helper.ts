@@ -1,0 +1,118 @@
+// The no-router store: smarthomeAp.db, with one row per switch module met on
+// its own access point. Independent of the router-mode store, although its
+// one table has the same name.
+
+import type { SqlDatabase, SqlRow, Sqlite } from '../platform/sqlite';
+import { createTableStatement, insertStatement, updateStatement, type RowMap, type TableShape } from '../ha/database/row_statements';
+import type { Device } from './device';
+
+export class DatabaseHelper {
+  static readonly _databaseName = 'smarthomeAp.db';
+  static readonly _databaseVersion = 1;
+
+  static readonly table = 'devices_table';
+  static readonly columnId = 'id';
+  static readonly columnSsid = 'ssid';
+  static readonly columnButtons = 'buttons';
+  static readonly columnButton1 = 'button1';
+  static readonly columnButton2 = 'button2';
+  static readonly columnButton3 = 'button3';
+  static readonly columnButton4 = 'button4';
+  static readonly columnButton5 = 'button5';
+
+  private static readonly devicesShape: TableShape = {
+    name: DatabaseHelper.table,
+    columns: [
+      DatabaseHelper.columnId,
+      DatabaseHelper.columnSsid,
+      DatabaseHelper.columnButtons,
+      DatabaseHelper.columnButton1,
+      DatabaseHelper.columnButton2,
+      DatabaseHelper.columnButton3,
+      DatabaseHelper.columnButton4,
+      DatabaseHelper.columnButton5,
+    ],
+  };
+
+  private static sqlite: Sqlite | undefined;
+  private static instance_: DatabaseHelper | undefined;
+
+  /** The one store of the process, created when first taken. */
+  static get instance(): DatabaseHelper {
+    return (DatabaseHelper.instance_ ??= new DatabaseHelper());
+  }
+
+  /**
+   * Gives the store the platform's SQLite before its first use. A database
+   * opened through an earlier SQLite is let go, so the next use opens anew.
+   */
+  static useSqlite(sqlite: Sqlite): void {
+    DatabaseHelper.sqlite = sqlite;
+    if (DatabaseHelper.instance_) DatabaseHelper.instance_.opening = undefined;
+  }
+
+  private opening: Promise<SqlDatabase> | undefined;
+
+  private constructor() {}
+
+  /** The open database; the first use opens it, and uses during the opening share it. */
+  get database(): Promise<SqlDatabase> {
+    if (!this.opening) {
+      const opening = this._openDatabase();
+      this.opening = opening;
+      // A failed opening is tried again by the next use rather than remembered.
+      opening.catch(() => {
+        if (this.opening === opening) this.opening = undefined;
+      });
+    }
+    return this.opening;
+  }
+
+  private async _openDatabase(): Promise<SqlDatabase> {
+    const sqlite = DatabaseHelper.sqlite;
+    if (!sqlite) throw new Error('DatabaseHelper: no SQLite was given to the store');
+    const create = createTableStatement(DatabaseHelper.devicesShape, {
+      [DatabaseHelper.columnId]: 'INTEGER PRIMARY KEY AUTOINCREMENT',
+      [DatabaseHelper.columnSsid]: 'TEXT NOT NULL',
+      [DatabaseHelper.columnButtons]: 'INTEGER NOT NULL',
+    });
+    return sqlite.open(DatabaseHelper._databaseName, { version: DatabaseHelper._databaseVersion, onCreate: [create] });
+  }
+
+  /** Inserts the module; yields its new `id`. */
+  async insert(device: Device): Promise<number> {
+    const { sql, params } = insertStatement(DatabaseHelper.devicesShape, {
+      [DatabaseHelper.columnSsid]: device.ssid,
+      [DatabaseHelper.columnButtons]: device.buttons,
+      [DatabaseHelper.columnButton1]: device.button1,
+      [DatabaseHelper.columnButton2]: device.button2,
+      [DatabaseHelper.columnButton3]: device.button3,
+      [DatabaseHelper.columnButton4]: device.button4,
+      [DatabaseHelper.columnButton5]: device.button5,
+    });
+    return (await (await this.database).run(sql, params)).lastInsertId;
+  }
+
+  async queryAllRows(): Promise<SqlRow[]> {
+    return (await this.database).query(`SELECT * FROM ${DatabaseHelper.table} ORDER BY ${DatabaseHelper.columnId}`);
+  }
+
+  /** The rows whose `ssid` contains `ssid` by SQL LIKE: ASCII letters in any case, "%" and "_" as wildcards. */
+  async queryRows(ssid: string): Promise<SqlRow[]> {
+    return (await this.database).query(
+      `SELECT * FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnSsid} LIKE ? ORDER BY ${DatabaseHelper.columnId}`,
+      [`%${ssid}%`],
+    );
+  }
+
+  /** Writes the map's columns into the rows whose `id` equals the map's; yields the number changed. */
+  async update(row: RowMap): Promise<number> {
+    const { sql, params } = updateStatement(DatabaseHelper.devicesShape, row, DatabaseHelper.columnId);
+    return (await (await this.database).run(sql, params)).changes;
+  }
+
+  async delete(id: number): Promise<number> {
+    const sql = `DELETE FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`;
+    return (await (await this.database).run(sql, [id])).changes;
+  }
+}

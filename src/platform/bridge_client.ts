@@ -1,0 +1,260 @@
+// The page's end of the bridge: one WebSocket to the device host that carries
+// calls and their answers, and events to whoever listens to their handle.
+// It reconnects by itself when the host restarts, and gives up for good when
+// a newer page took the app over.
+
+import { BridgeCallError, type Bridge, type BridgeEventListener } from './bridge';
+import {
+  BRIDGE_PATH,
+  BRIDGE_TOKEN_PARAM,
+  BRIDGE_TOKEN_PATH,
+  BridgeCloseCode,
+  isBridgeAnswer,
+  isBridgeEvent,
+  type BridgeRequest,
+  type HostMessage,
+} from './bridge_protocol';
+import type { PageConfig } from './page_config';
+
+/**
+ * - connecting: the first connection is being made; calls wait for it.
+ * - open: calls go through.
+ * - reconnecting: the host went away; calls wait, the client keeps trying.
+ * - superseded: the app was opened in another page; this page is done.
+ * - closed: the page closed the client itself.
+ */
+export type BridgeStatus = 'connecting' | 'open' | 'reconnecting' | 'superseded' | 'closed';
+
+/** The part of the WebSocket interface the client uses: the browser's, or `ws`'s in Node. */
+export interface WebSocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { readonly data: unknown }) => void) | null;
+  onclose: ((event: { readonly code: number }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+export interface BridgeClientOptions {
+  /** The bridge's address, e.g. "ws://127.0.0.1:8723/bridge", without the token. */
+  readonly url: string;
+  readonly token: string;
+  readonly WebSocket: WebSocketConstructor;
+  /** Asks the host for its current token before a reconnection (a restarted host has a new one). */
+  readonly refreshToken?: () => Promise<string>;
+  readonly firstRetryMs?: number;
+  readonly maxRetryMs?: number;
+}
+
+const OPEN = 1;
+
+interface PendingCall {
+  readonly request: BridgeRequest;
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: Error) => void;
+}
+
+function listenerKey(service: string, handle: string): string {
+  return `${service}\u0000${handle}`;
+}
+
+export class BridgeClient implements Bridge {
+  private socket: WebSocketLike | undefined;
+  private token: string;
+  private status_: BridgeStatus = 'connecting';
+  private nextId = 1;
+  private failedAttempts = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private supersededNotice = false;
+  /** Calls not yet sent, in call order. */
+  private readonly queued: PendingCall[] = [];
+  /** Calls sent and not yet answered. */
+  private readonly sent = new Map<number, PendingCall>();
+  private readonly listeners = new Map<string, Set<BridgeEventListener>>();
+  private readonly statusListeners = new Set<(status: BridgeStatus) => void>();
+
+  constructor(private readonly options: BridgeClientOptions) {
+    this.token = options.token;
+    this.connect();
+  }
+
+  get status(): BridgeStatus {
+    return this.status_;
+  }
+
+  /** Calls `listener` at every change of status; the result stops it. */
+  onStatus(listener: (status: BridgeStatus) => void): () => void {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
+  }
+
+  call<T = unknown>(service: string, method: string, ...args: unknown[]): Promise<T> {
+    if (this.status_ === 'superseded' || this.status_ === 'closed') return Promise.reject(this.endError());
+    return new Promise<T>((resolve, reject) => {
+      const request: BridgeRequest = { id: this.nextId++, service, method, args };
+      const pending: PendingCall = { request, resolve: resolve as (value: unknown) => void, reject };
+      if (this.socket?.readyState === OPEN && this.status_ === 'open') this.send(pending);
+      else this.queued.push(pending);
+    });
+  }
+
+  listen(service: string, handle: string, listener: BridgeEventListener): () => void {
+    const key = listenerKey(service, handle);
+    let set = this.listeners.get(key);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(key, set);
+    }
+    set.add(listener);
+    return () => {
+      const current = this.listeners.get(key);
+      current?.delete(listener);
+      if (current?.size === 0) this.listeners.delete(key);
+    };
+  }
+
+  /** Ends the bridge for good. */
+  close(): void {
+    if (this.status_ === 'closed' || this.status_ === 'superseded') return;
+    this.end('closed');
+    this.socket?.close(1000, 'page closed');
+  }
+
+  private connect(): void {
+    const url = new URL(this.options.url);
+    url.searchParams.set(BRIDGE_TOKEN_PARAM, this.token);
+    let socket: WebSocketLike;
+    try {
+      socket = new this.options.WebSocket(url.toString());
+    } catch {
+      this.retryLater();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      if (this.socket !== socket) return;
+      this.failedAttempts = 0;
+      this.setStatus('open');
+      for (const pending of this.queued.splice(0)) this.send(pending);
+    };
+    socket.onmessage = (event) => {
+      if (this.socket === socket && typeof event.data === 'string') this.receive(event.data);
+    };
+    socket.onclose = (event) => {
+      if (this.socket === socket) this.lost(event.code);
+    };
+    socket.onerror = () => undefined;
+  }
+
+  private send(pending: PendingCall): void {
+    this.sent.set(pending.request.id, pending);
+    this.socket?.send(JSON.stringify(pending.request));
+  }
+
+  private receive(text: string): void {
+    let message: HostMessage;
+    try {
+      message = JSON.parse(text) as HostMessage;
+    } catch {
+      return;
+    }
+    if (typeof message !== 'object' || message === null) return;
+    if ('superseded' in message) {
+      this.supersededNotice = true;
+    } else if (isBridgeAnswer(message)) {
+      const pending = this.sent.get(message.id);
+      if (!pending) return;
+      this.sent.delete(message.id);
+      if ('error' in message) pending.reject(new BridgeCallError(message.error.code, message.error.message));
+      else pending.resolve(message.result);
+    } else if (isBridgeEvent(message)) {
+      for (const listener of [...(this.listeners.get(listenerKey(message.service, message.handle)) ?? [])]) {
+        try {
+          listener(message.event, message.data);
+        } catch (error) {
+          console.error(`Bridge: a listener of ${message.service} failed`, error);
+        }
+      }
+    }
+  }
+
+  private lost(code: number): void {
+    this.socket = undefined;
+    const dropped = new BridgeCallError('bridge-lost', 'The connection to the device host was lost');
+    for (const pending of [...this.sent.values()]) pending.reject(dropped);
+    this.sent.clear();
+    if (this.status_ === 'closed') return;
+    if (this.supersededNotice || code === BridgeCloseCode.Superseded) {
+      this.end('superseded');
+      return;
+    }
+    this.setStatus('reconnecting');
+    this.retryLater();
+  }
+
+  private retryLater(): void {
+    const first = this.options.firstRetryMs ?? 250;
+    const delay = Math.min(first * 2 ** this.failedAttempts, this.options.maxRetryMs ?? 5000);
+    this.failedAttempts += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.reconnect();
+    }, delay);
+  }
+
+  private async reconnect(): Promise<void> {
+    if (this.status_ !== 'reconnecting' && this.status_ !== 'connecting') return;
+    if (this.options.refreshToken) {
+      try {
+        this.token = await this.options.refreshToken();
+      } catch {
+        this.retryLater();
+        return;
+      }
+      if (this.status_ !== 'reconnecting' && this.status_ !== 'connecting') return;
+    }
+    this.connect();
+  }
+
+  private end(status: 'superseded' | 'closed'): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.setStatus(status);
+    const error = this.endError();
+    for (const pending of [...this.queued.splice(0), ...this.sent.values()]) pending.reject(error);
+    this.sent.clear();
+  }
+
+  private endError(): BridgeCallError {
+    return this.status_ === 'superseded'
+      ? new BridgeCallError('superseded', 'Pemo was opened in another page')
+      : new BridgeCallError('closed', 'The bridge was closed');
+  }
+
+  private setStatus(status: BridgeStatus): void {
+    if (this.status_ === status) return;
+    this.status_ = status;
+    for (const listener of [...this.statusListeners]) listener(status);
+  }
+}
+
+/** The bridge of the page the host served, on the browser's WebSocket. */
+export function createPageBridge(config: PageConfig, location: Location = window.location): BridgeClient {
+  const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
+  return new BridgeClient({
+    url: `${scheme}//${location.host}${BRIDGE_PATH}`,
+    token: config.token,
+    // The browser's handlers take richer events than the client reads.
+    WebSocket: window.WebSocket as unknown as WebSocketConstructor,
+    refreshToken: async () => {
+      const response = await fetch(BRIDGE_TOKEN_PATH, { cache: 'no-store' });
+      if (!response.ok) throw new Error(`token request failed: ${response.status}`);
+      const body = (await response.json()) as { token?: unknown };
+      if (typeof body.token !== 'string') throw new Error('token missing');
+      return body.token;
+    },
+  });
+}
