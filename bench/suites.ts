@@ -1,5 +1,7 @@
 import type { BenchSuite } from './suite';
 import { engineBench } from './engine.bench';
+import { linkBench } from './link.bench';
+import { startupBench } from './startup.bench';
 
 /** Every suite `npm run bench` runs, in this order. */
-export const suites: readonly BenchSuite[] = [engineBench];
+export const suites: readonly BenchSuite[] = [engineBench, linkBench, startupBench];

@@ -1,0 +1,152 @@
+// The `http` service: the module link's POST and a plain GET, made from the
+// host because the page may not reach other origins itself.
+//
+// Both follow one discipline: wait a bounded time for the response, give its
+// body whatever the status, and report a time-out or a socket failure as a
+// plain failure rather than an error, so a switched-off module costs its
+// caller a few seconds and nothing more. A reply that comes after the
+// time-out is read and dropped.
+
+import http from 'node:http';
+import https from 'node:https';
+import { ERROR_REPLY, HTTP_SERVICE, MODULE_REPLY_TIMEOUT_MS, type HttpGetResult } from '../../src/platform/http';
+import { numberArg, ServiceError, textArg, type HostService } from '../service';
+
+/** Public web APIs (the encyclopedia's among them) ask every client to name itself. */
+export const USER_AGENT = 'Pemo/0.1 (personal assistant; https://pemo.example.org)';
+
+/**
+ * A request still unanswered this long after its time-out is destroyed, so a
+ * module that accepts connections and never answers cannot pile up sockets
+ * while a screen polls it every few seconds.
+ */
+const LATE_REPLY_GRACE_MS = 60_000;
+
+type Exchange = { readonly kind: 'response'; readonly status: number; readonly body: string } | { readonly kind: 'failed' };
+
+const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'latin-1', 'l1', 'us-ascii', 'ascii']);
+
+/**
+ * Decodes a body with the charset its content type names; Latin-1 (one
+ * character per byte) when it names none or one we cannot decode.
+ */
+function decodeBody(body: Buffer, contentType: string | undefined): string {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1]?.toLowerCase();
+  // TextDecoder reads "iso-8859-1" as windows-1252; Latin-1 proper maps every byte to itself.
+  if (charset === undefined || LATIN1_LABELS.has(charset)) return body.toString('latin1');
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    return body.toString('latin1');
+  }
+  return decoder.decode(body);
+}
+
+/** Parser errors mean the peer spoke something that is not HTTP. */
+function isProtocolError(error: NodeJS.ErrnoException): boolean {
+  return typeof error.code === 'string' && error.code.startsWith('HPE_');
+}
+
+function exchange(start: () => http.ClientRequest, timeoutMs: number): Promise<Exchange> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    let request: http.ClientRequest | undefined;
+    const settle = (outcome: Exchange | Error): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (outcome instanceof Error) reject(outcome);
+      else resolve(outcome);
+    };
+    const onFailure = (error: NodeJS.ErrnoException): void => {
+      settle(isProtocolError(error) ? new ServiceError('bad-reply', `not an HTTP reply: ${error.message}`) : { kind: 'failed' });
+    };
+    const timer = setTimeout(() => {
+      settle({ kind: 'failed' });
+      const late = setTimeout(() => request?.destroy(), LATE_REPLY_GRACE_MS);
+      late.unref();
+      request?.once('close', () => clearTimeout(late));
+    }, timeoutMs);
+    try {
+      request = start();
+    } catch (error) {
+      settle(new ServiceError('bad-args', error instanceof Error ? error.message : String(error)));
+      return;
+    }
+    request.on('error', onFailure);
+    request.on('response', (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => {
+        if (!settled) chunks.push(chunk);
+      });
+      response.on('error', onFailure);
+      response.on('close', () => {
+        if (!response.complete) settle({ kind: 'failed' });
+      });
+      response.on('end', () => {
+        settle({
+          kind: 'response',
+          status: response.statusCode ?? 0,
+          body: decodeBody(Buffer.concat(chunks), response.headers['content-type']),
+        });
+      });
+    });
+  });
+}
+
+interface ModuleAddress {
+  readonly hostname: string;
+  readonly port: number;
+}
+
+/** A module address is a host name or IP literal with an optional port, nothing more. */
+function parseModuleAddress(address: string): ModuleAddress {
+  if (address === '' || /[\s/?#@\\]/.test(address)) {
+    throw new ServiceError('bad-args', `not a module address: ${JSON.stringify(address)}`);
+  }
+  let url: URL;
+  try {
+    url = new URL(`http://${address}/`);
+  } catch {
+    throw new ServiceError('bad-args', `not a module address: ${JSON.stringify(address)}`);
+  }
+  return { hostname: url.hostname.replace(/^\[(.*)\]$/, '$1'), port: url.port === '' ? 80 : Number(url.port) };
+}
+
+/** One command word to a module: the reply text, or "error". */
+async function postCommand(address: string, path: string): Promise<string> {
+  const target = parseModuleAddress(address);
+  const outcome = await exchange(
+    () => http.request({ hostname: target.hostname, port: target.port, path: `/${path}`, method: 'POST', agent: false }).end(),
+    MODULE_REPLY_TIMEOUT_MS,
+  );
+  return outcome.kind === 'response' ? outcome.body : ERROR_REPLY;
+}
+
+export async function getUrl(url: string, timeoutMs: number): Promise<HttpGetResult> {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new ServiceError('bad-args', `not a URL: ${JSON.stringify(url)}`);
+  }
+  const client = parsed.protocol === 'http:' ? http : parsed.protocol === 'https:' ? https : undefined;
+  if (!client) throw new ServiceError('bad-args', `only http and https can be fetched, not ${parsed.protocol}`);
+  const outcome = await exchange(() => client.get(parsed, { headers: { 'User-Agent': USER_AGENT } }), timeoutMs);
+  return outcome.kind === 'response' ? { ok: true, status: outcome.status, body: outcome.body } : { ok: false };
+}
+
+export function createHttpService(): HostService {
+  return {
+    name: HTTP_SERVICE,
+    methods: {
+      post: (args) => postCommand(textArg(args, 0, 'address'), textArg(args, 1, 'path')),
+      get: (args) => {
+        const timeoutMs = numberArg(args, 1, 'timeoutMs');
+        if (timeoutMs <= 0) throw new ServiceError('bad-args', 'timeoutMs must be positive');
+        return getUrl(textArg(args, 0, 'url'), timeoutMs);
+      },
+    },
+  };
+}

@@ -1,0 +1,180 @@
+// The module link end to end, from the page-side `setStatus` through the
+// host's `http` service to real HTTP servers on loopback.
+
+import http from 'node:http';
+import net from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createHttpService } from '../../host/services/http';
+import { createBridgeHttp, type HttpService } from '../../src/platform/http';
+import { configurationWord, ModuleLink } from '../../src/ha/utils/module_link';
+import { HaFunctions } from '../../src/haAp/haFunctions';
+import { startModuleSim, type ModuleSim } from '../../tools/module-sim/module_sim';
+import { FakePage, freePort } from '../broker/support';
+
+type Handler = (request: http.IncomingMessage, response: http.ServerResponse) => void;
+
+const servers: { close(): void }[] = [];
+
+async function serve(handler: Handler): Promise<string> {
+  const server = http.createServer(handler);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  servers.push({ close: () => (server.closeAllConnections(), server.close()) });
+  return `127.0.0.1:${(server.address() as net.AddressInfo).port}`;
+}
+
+/** A TCP server that writes `reply` as it is, then does `then` to the socket. */
+async function serveRaw(reply: Buffer | string, then: 'end' | 'destroy' | 'hold'): Promise<string> {
+  const server = net.createServer((socket) => {
+    socket.once('data', () => {
+      if (reply.length > 0) socket.write(reply);
+      if (then === 'end') socket.end();
+      if (then === 'destroy') socket.destroy();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const sockets = new Set<net.Socket>();
+  server.on('connection', (socket) => sockets.add(socket));
+  servers.push({ close: () => (sockets.forEach((s) => s.destroy()), server.close()) });
+  return `127.0.0.1:${(server.address() as net.AddressInfo).port}`;
+}
+
+function link(): { link: ModuleLink; lines: string[]; http: HttpService } {
+  const lines: string[] = [];
+  const page = new FakePage();
+  const httpService = createBridgeHttp(page.bridge([createHttpService()]));
+  return { link: new ModuleLink(httpService, (line) => lines.push(line)), lines, http: httpService };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  for (const server of servers.splice(0)) server.close();
+});
+
+describe('setStatus against HTTP servers', () => {
+  it('POSTs the command word as the whole path, with no body and no headers of its own', async () => {
+    let seen: { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string } | undefined;
+    const address = await serve((request, response) => {
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      request.on('end', () => {
+        seen = { method: request.method, url: request.url, headers: request.headers, body };
+        response.end('{"ssid":"PEMO1"}');
+      });
+    });
+    const { link: moduleLink, lines } = link();
+    expect(await moduleLink.setStatus(address, 'devinfo')).toBe('{"ssid":"PEMO1"}');
+    expect(seen).toMatchObject({ method: 'POST', url: '/devinfo', body: '' });
+    expect(Object.keys(seen!.headers).sort()).toEqual(['connection', 'content-length', 'host']);
+    expect(lines).toEqual(['{"ssid":"PEMO1"}']);
+  });
+
+  it.each([
+    ['a 404 with a body gives the body', 404, undefined, Buffer.from('no such word'), 'no such word'],
+    ['an empty body gives the empty text', 200, undefined, Buffer.alloc(0), ''],
+    ['a body without a charset reads as Latin-1', 200, 'application/json', Buffer.from([0x7b, 0xe9, 0x80, 0xff, 0x7d]), '{\u00e9\u0080\u00ff}'],
+    ['a named charset decodes the body', 200, 'text/plain; charset=utf-8', Buffer.from('caf\u00e9 \u20ac', 'utf8'), 'caf\u00e9 \u20ac'],
+    ['ISO-8859-1 maps every byte to itself', 200, 'text/plain; charset=ISO-8859-1', Buffer.from([0x80, 0x41]), '\u0080A'],
+    ['a charset we cannot decode falls back to Latin-1', 200, 'text/plain; charset=x-unknown', Buffer.from([0xe9]), '\u00e9'],
+  ])('%s', async (_name, status, contentType, body, expected) => {
+    const address = await serve((_request, response) => {
+      response.writeHead(status, contentType ? { 'Content-Type': contentType } : {});
+      response.end(body);
+    });
+    expect(await link().link.setStatus(address, 'status')).toBe(expected);
+  });
+
+  it('gives "error" when the connection is refused or breaks during the reply', async () => {
+    const refused = `127.0.0.1:${await freePort()}`;
+    const broken = await serveRaw('HTTP/1.1 200 OK\r\nContent-Length: 50\r\n\r\n{"ssid"', 'destroy');
+    const { link: moduleLink, lines } = link();
+    expect(await moduleLink.setStatus(refused, 'status')).toBe('error');
+    expect(await moduleLink.setStatus(broken, 'status')).toBe('error');
+    expect(lines).toEqual(['error', 'error']);
+  });
+
+  it('fails the exchange on a reply that is not HTTP, and on an address that is not one', async () => {
+    const garbage = await serveRaw('hello there\r\n\r\n', 'end');
+    const { link: moduleLink } = link();
+    await expect(moduleLink.setStatus(garbage, 'status')).rejects.toMatchObject({ code: 'bad-reply' });
+    await expect(moduleLink.setStatus('127.0.0.1/evil', 'status')).rejects.toMatchObject({ code: 'bad-args' });
+  });
+
+  it('gives "error" after 3 seconds to a module that never answers, and drops its late reply', async () => {
+    let answer: (() => void) | undefined;
+    const address = await serve((_request, response) => {
+      answer = () => response.end('{"late":true}');
+    });
+    const { link: moduleLink, lines } = link();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let reply: string | undefined;
+    const exchange = moduleLink.setStatus(address, 'n11').then((text) => (reply = text));
+    for (let i = 0; i < 500 && !answer; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    expect(answer).toBeDefined();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(reply).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await exchange;
+    expect(reply).toBe('error');
+    answer!();
+    await vi.advanceTimersByTimeAsync(100);
+    vi.useRealTimers();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(lines).toEqual(['error']);
+  });
+
+  it('gives "error" when the host does not answer at all', async () => {
+    const silentHost: HttpService = { post: () => new Promise(() => {}), get: () => new Promise(() => {}) };
+    const lines: string[] = [];
+    vi.useFakeTimers();
+    const reply = new ModuleLink(silentHost, (line) => lines.push(line)).setStatus('192.168.4.1', 'status');
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(await reply).toBe('error');
+    expect(lines).toEqual(['error']);
+  });
+});
+
+describe('the configuration word', () => {
+  let sim: ModuleSim | undefined;
+  afterEach(async () => {
+    await sim?.stop();
+    sim = undefined;
+  });
+
+  it('brings a router name and password holding "&", "#", "%", "=", "?" and blanks to the module whole, and keeps them off the console', async () => {
+    sim = await startModuleSim({ routerIp: '192.168.1.40' });
+    const lines: string[] = [];
+    const page = new FakePage();
+    const moduleAp = new HaFunctions({ http: createBridgeHttp(page.bridge([createHttpService()])), config: { moduleApAddress: sim.address } }, (line) => lines.push(line));
+    const router = 'Home & Garden #2';
+    const password = 'p&ss #w%rd=?x y';
+    expect(JSON.parse(await moduleAp.setStatus('devinfo'))).toMatchObject({ ip: '0.0.0.0' });
+    await moduleAp.setStatus(configurationWord(router, password, '10.0.0.2'));
+    expect(sim.module.configuration).toEqual({ ssid: router, pass: password, mqtt: '10.0.0.2', token: '' });
+    expect(JSON.parse(await moduleAp.setStatus('devinfo'))).toMatchObject({ ip: '192.168.1.40' });
+    expect(lines.join('\n')).not.toContain('w%rd');
+  });
+
+  it('is the fixed word with each value percent-encoded and an empty token', () => {
+    expect(configurationWord('My Net', 'a&b#c', '127.0.0.1')).toBe('setting?ssid=My%20Net&pass=a%26b%23c&mqtt=127.0.0.1&token=');
+  });
+});
+
+describe('the plain GET', () => {
+  it('gives the status and the decoded body, a failure on time-out, and refuses other schemes', async () => {
+    const address = await serve((request, response) => {
+      if (request.url === '/slow') return;
+      response.writeHead(request.url === '/missing' ? 404 : 200, { 'Content-Type': 'application/json; charset=utf-8' });
+      response.end(JSON.stringify({ query: decodeURIComponent(request.url ?? '') }));
+    });
+    const { http: httpService } = link();
+    expect(await httpService.get(`http://${address}/w/api.php?search=black holes`, 2000)).toEqual({
+      ok: true,
+      status: 200,
+      body: JSON.stringify({ query: '/w/api.php?search=black holes' }),
+    });
+    expect(await httpService.get(`http://${address}/missing`, 2000)).toMatchObject({ ok: true, status: 404 });
+    expect(await httpService.get(`http://${address}/slow`, 200)).toEqual({ ok: false });
+    expect(await httpService.get(`http://127.0.0.1:${await freePort()}/`, 2000)).toEqual({ ok: false });
+    await expect(httpService.get('file:///etc/passwd', 2000)).rejects.toMatchObject({ code: 'bad-args' });
+  });
+});

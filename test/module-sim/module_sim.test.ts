@@ -1,0 +1,115 @@
+// The switch-module simulator, driven by the app's own module link and broker
+// connection: over HTTP, and over the embedded broker.
+
+import { execFileSync } from 'node:child_process';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createHttpService } from '../../host/services/http';
+import { createMqttService } from '../../host/services/mqtt';
+import { createBridgeHttp } from '../../src/platform/http';
+import { createBridgeMqtt } from '../../src/platform/mqtt';
+import { BrokerConnection } from '../../src/ha/utils/broker_connection';
+import { configurationWord, ModuleLink } from '../../src/ha/utils/module_link';
+import { commandTopic, statusTopic } from '../../src/ha/utils/module_replies';
+import { startModuleSim, type ModuleSim, type ModuleSimOptions } from '../../tools/module-sim/module_sim';
+import { BROKER_PASSWORD, BROKER_USER, FakePage, startEmbedded, type TestBroker } from '../broker/support';
+
+const account = { username: BROKER_USER, password: BROKER_PASSWORD };
+const sims: ModuleSim[] = [];
+
+async function sim(options: ModuleSimOptions = {}): Promise<ModuleSim> {
+  const started = await startModuleSim(options);
+  sims.push(started);
+  return started;
+}
+
+afterEach(async () => {
+  for (const started of sims.splice(0)) await started.stop();
+});
+
+const link = new ModuleLink(createBridgeHttp(new FakePage().bridge([createHttpService()])), () => {});
+const ask = async (module: ModuleSim, word: string): Promise<Record<string, string>> => JSON.parse(await link.setStatus(module.address, word)) as Record<string, string>;
+
+describe('module simulator over HTTP', () => {
+  it('answers devinfo and status, switches, dims and resets', async () => {
+    const module = await sim({ routerIp: '192.168.1.23', identity: { ssid: 'PEMO-LIVING', licence: 'LIC42' } });
+    expect(await ask(module, 'devinfo')).toEqual({ ssid: 'PEMO-LIVING', type: 'switch', ver: '1.0', licence: 'LIC42', switches: '3', ip: '0.0.0.0' });
+    expect(await ask(module, 'status')).toEqual({ ssid: 'PEMO-LIVING', switch1: '0', switch2: '0', switch3: '0' });
+
+    await link.setStatus(module.address, configurationWord('Home', 'secret pass', '127.0.0.1'));
+    expect((await ask(module, 'devinfo')).ip).toBe('192.168.1.23');
+
+    expect(await ask(module, 'n11')).toMatchObject({ switch1: '1' });
+    expect(await ask(module, 'n31')).toMatchObject({ switch1: '1', switch3: '1' });
+    expect(await ask(module, 'n12')).toMatchObject({ switch1: '0', switch3: '1' });
+    // A three-switch module has no fourth slot; it answers with its states as they are.
+    expect(await ask(module, 'n41')).toEqual({ ssid: 'PEMO-LIVING', switch1: '0', switch2: '0', switch3: '1' });
+    await link.setStatus(module.address, 'n25');
+    expect(module.module.dimLevel).toBe(60);
+
+    expect(await link.setStatus(module.address, 'clear')).not.toBe('error');
+    expect(await ask(module, 'devinfo')).toMatchObject({ ip: '0.0.0.0' });
+    expect(await ask(module, 'status')).toMatchObject({ switch3: '0' });
+    expect(await link.setStatus(module.address, 'blink')).toBe('unknown command');
+    expect(module.commands.map((c) => c.word).slice(0, 3)).toEqual(['devinfo', 'status', configurationWord('Home', 'secret pass', '127.0.0.1')]);
+  });
+
+  it('has five switches when asked, and switches each of the five', async () => {
+    const module = await sim({ switches: 5, joined: true });
+    expect((await ask(module, 'devinfo')).switches).toBe('5');
+    for (const slot of [1, 2, 3, 4, 5]) await link.setStatus(module.address, `n${slot}1`);
+    expect(await ask(module, 'status')).toEqual({ ssid: 'PEMO-SIM-0001', switch1: '1', switch2: '1', switch3: '1', switch4: '1', switch5: '1' });
+  });
+
+  it('joins only a router it knows, with its password', async () => {
+    const module = await sim({ routers: { Home: 'right & proper' } });
+    await link.setStatus(module.address, configurationWord('Home', 'wrong', '127.0.0.1'));
+    expect((await ask(module, 'devinfo')).ip).toBe('0.0.0.0');
+    await link.setStatus(module.address, configurationWord('Home', 'right & proper', '127.0.0.1'));
+    expect((await ask(module, 'devinfo')).ip).toBe(module.address);
+  });
+});
+
+describe('module simulator over the broker', () => {
+  let broker: TestBroker;
+  beforeAll(async () => {
+    broker = await startEmbedded();
+  });
+  afterAll(async () => {
+    await broker.stop();
+  });
+
+  it('takes commands on its command topic and tells its status topic, after the configuration word named the broker', async () => {
+    const module = await sim({ brokerPort: broker.port, brokerAccount: account });
+    await link.setStatus(module.address, configurationWord('Home', 'pw', '127.0.0.1'));
+    await module.brokerReady();
+
+    const service = createMqttService({ credentials: account });
+    const lines: string[] = [];
+    const connection = new BrokerConnection({ mqtt: createBridgeMqtt(new FakePage().bridge([service])), config: { brokerPort: broker.port } }, (line) => lines.push(line));
+    try {
+      await connection.open('127.0.0.1', 'bcdefgh', () => {});
+      const statuses: Record<string, string>[] = [];
+      connection.listen((messages) => statuses.push(JSON.parse(messages[0]!.payload) as Record<string, string>));
+      expect(connection.state).toBe('connected');
+      connection.subscribe(statusTopic('SIM0001'));
+      await expect.poll(() => lines.some((line) => line.startsWith('MQTT << SUBACK')), { timeout: 5000 }).toBe(true);
+
+      connection.publish(commandTopic('SIM0001'), 'n21');
+      await expect.poll(() => statuses.length, { timeout: 5000 }).toBe(1);
+      expect(statuses[0]).toEqual({ ssid: 'PEMO-SIM-0001', switch1: '0', switch2: '1', switch3: '0' });
+      connection.publish(commandTopic('SIM0001'), 'status');
+      await expect.poll(() => statuses.length, { timeout: 5000 }).toBe(2);
+      expect(module.commands.filter((c) => c.via === 'broker').map((c) => c.word)).toEqual(['n21', 'status']);
+    } finally {
+      connection.close();
+      await service.close?.();
+    }
+  });
+});
+
+describe('module-sim command line', () => {
+  it('explains itself', () => {
+    const help = execFileSync(process.execPath, ['--import', 'tsx', 'tools/module-sim/main.ts', '--help'], { encoding: 'utf8' });
+    for (const word of ['devinfo', 'status', 'clear', 'n11 .. n52', 'n23 .. n27', 'setting?ssid=', '--switches 3|5', '--broker']) expect(help).toContain(word);
+  });
+});
