@@ -1,0 +1,89 @@
+// The `intents` service: the phone's settings screens, opened on the desktop.
+// Each intent action the app sends maps to a fixed list of desktop settings
+// tools; the first one found on PATH is started directly, without a shell,
+// with arguments from that list only, so the page never chooses what runs.
+// Where no tool matches, or no display is there to show one, the answer is
+// "unavailable" and the page tells the user this device has no such screen.
+
+import { spawn } from 'node:child_process';
+import { intentActions, INTENTS_SERVICE, type IntentOutcome } from '../../src/platform/intents';
+import type { Log } from '../bridge';
+import { optionalTextArg, textArg, type HostService } from '../service';
+import { findOnPath } from './apps';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+interface SettingsTool {
+  readonly program: string;
+  readonly args: readonly string[];
+}
+
+/**
+ * Desktop tools per intent action, in the order they are tried. The phone's
+ * choice of home app is closest to the desktop's choice of default
+ * applications; no desktop here has a speech-output settings screen, nor a
+ * details page for an app that runs in a browser page.
+ */
+const settingsTools: ReadonlyMap<string, readonly SettingsTool[]> = new Map([
+  [
+    intentActions.homeSettings,
+    [
+      { program: 'gnome-control-center', args: ['default-apps'] },
+      { program: 'systemsettings', args: ['kcm_componentchooser'] },
+      { program: 'xfce4-mime-settings', args: [] },
+    ],
+  ],
+  [
+    intentActions.systemSettings,
+    [
+      { program: 'gnome-control-center', args: [] },
+      { program: 'systemsettings', args: [] },
+      { program: 'systemsettings5', args: [] },
+      { program: 'xfce4-settings-manager', args: [] },
+      { program: 'cinnamon-settings', args: [] },
+      { program: 'mate-control-center', args: [] },
+      { program: 'lxqt-config', args: [] },
+    ],
+  ],
+]);
+
+export interface IntentsServiceOptions {
+  /** The environment whose PATH and display count; the host's own by default. */
+  readonly env?: Env;
+  readonly log: Log;
+}
+
+function startDetached(program: string, args: readonly string[], env: Env): Promise<boolean> {
+  return new Promise((resolve) => {
+    const child = spawn(program, args, { detached: true, stdio: 'ignore', shell: false, env: env as NodeJS.ProcessEnv });
+    child.once('error', () => resolve(false));
+    child.once('spawn', () => {
+      child.unref();
+      resolve(true);
+    });
+  });
+}
+
+export function intentsService(options: IntentsServiceOptions): HostService {
+  const env = options.env ?? process.env;
+  return {
+    name: INTENTS_SERVICE,
+    methods: {
+      async sendIntent(args): Promise<IntentOutcome> {
+        const action = textArg(args, 0, 'action');
+        optionalTextArg(args, 1, 'data');
+        // A settings window needs a screen to appear on.
+        if (!env.DISPLAY && !env.WAYLAND_DISPLAY) return 'unavailable';
+        for (const tool of settingsTools.get(action) ?? []) {
+          const program = await findOnPath(tool.program, env);
+          if (!program) continue;
+          if (await startDetached(program, tool.args, env)) {
+            options.log(`intents: ${action} opened ${tool.program}`);
+            return 'opened';
+          }
+        }
+        return 'unavailable';
+      },
+    },
+  };
+}
