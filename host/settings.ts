@@ -77,7 +77,7 @@ export function loadSettings(env: Env = process.env): HostSettings {
     onlineHost: text(env, 'PEMO_ONLINE_HOST', 'example.com'),
     videoSearchOrigin: text(env, 'PEMO_VIDEO_SEARCH_ORIGIN', 'https://www.youtube.com'),
     webSearchOrigin: text(env, 'PEMO_WEB_SEARCH_ORIGIN', 'https://www.google.com'),
-    imageSearchOrigin: text(env, 'PEMO_IMAGE_SEARCH_ORIGIN', 'https://www.google.com'),
+    imageSearchOrigin: text(env, 'PEMO_IMAGE_SEARCH_ORIGIN', 'https://yandex.com'),
     encyclopediaOrigin: text(env, 'PEMO_ENCYCLOPEDIA_ORIGIN', 'https://en.wikipedia.org'),
     mapsSearchUrl: text(env, 'PEMO_MAPS_SEARCH_URL', 'https://www.openstreetmap.org/search?query='),
   };

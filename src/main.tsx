@@ -1,15 +1,42 @@
-import { StrictMode } from 'react';
+// The process entry: prepares the device services, then shows the app shell.
+
 import { createRoot } from 'react-dom/client';
+import { DatabaseHelper } from './ha/database/database_helper';
+import { DatabaseHelper as ApDatabaseHelper } from './haAp/database_helper';
+import { createPageBridge } from './platform/bridge_client';
+import { createPlatform } from './platform/create_platform';
+import type { Platform } from './platform/platform';
+import { MyApp } from './home/my_app';
+import { logLine } from './server/log';
+import { installFonts } from './ui/fonts';
 
-function App() {
-  return <h1>Pemo</h1>;
+async function main(): Promise<void> {
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('the page has no #root element');
+  const root = createRoot(rootElement);
+  const config = window.__PEMO__;
+  if (!config) {
+    rootElement.textContent = 'Pemo opens from its device host: run "npm start" and open the address it prints.';
+    return;
+  }
+  installFonts(document);
+  const platform: Platform = createPlatform(createPageBridge(config), config);
+  // The two smart-home stores open their databases through the host on first use.
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- the stores' setter, named like a hook but not one
+  DatabaseHelper.useSqlite(platform.sqlite);
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- as above
+  ApDatabaseHelper.useSqlite(platform.sqlite);
+  // The list is not kept; asking early lets the browser settle its devices.
+  // A failure only means no camera is known yet, and the app starts all the same.
+  try {
+    await platform.cameras.availableCameras();
+  } catch (error) {
+    logLine(`Camera list not available: ${String(error)}`);
+  }
+  void platform.systemUi.setPreferredOrientationPortrait();
+  platform.systemUi.setSystemUIOverlayStyle({ brightness: 'light', navigationBarColor: 'transparent' });
+  // Rendered without StrictMode: a screen's start steps open tickers and connections once.
+  root.render(<MyApp platform={platform} />);
 }
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
-  );
-}
+void main();

@@ -6,8 +6,43 @@
 // bridge adapter and, where the browser offers it, its browser adapter; this
 // interface only gathers them.
 
+import type { AppsService } from './apps';
+import type { CamerasService } from './cameras';
+import type { ContactsService } from './contacts';
+import type { DnsService } from './dns';
+import type { Documents } from './documents';
+import type { IntentsService } from './intents';
+import type { HttpService } from './http';
+import type { MqttService } from './mqtt';
 import type { PageConfig } from './page_config';
+import type { PermissionsService } from './permissions';
+import type { PicturesService } from './pictures';
+import type { Preferences } from './preferences';
+import type { SoundService } from './sound';
+import type { SpeechRecognizer } from './speech_recognition';
+import type { Sqlite } from './sqlite';
+import type { SystemUiService } from './system_ui';
+import type { TtsService } from './tts';
+import type { UrlLauncher } from './url_launcher';
 
 export interface Platform {
   readonly config: PageConfig;
+  readonly preferences: Preferences;
+  readonly documents: Documents;
+  readonly sqlite: Sqlite;
+  readonly dns: DnsService;
+  readonly pictures: PicturesService;
+  readonly cameras: CamerasService;
+  readonly permissions: PermissionsService;
+  readonly systemUi: SystemUiService;
+  readonly http: HttpService;
+  readonly mqtt: MqttService;
+  readonly apps: AppsService;
+  readonly contacts: ContactsService;
+  readonly urlLauncher: UrlLauncher;
+  /** The process-wide speech recogniser. */
+  readonly speechRecognition: SpeechRecognizer;
+  readonly tts: TtsService;
+  readonly sound: SoundService;
+  readonly intents: IntentsService;
 }

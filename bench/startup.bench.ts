@@ -1,0 +1,85 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { PROJECT_ROOT } from '../host/main';
+import { BRIDGE_TOKEN_PATH } from '../src/platform/bridge_protocol';
+import { launchChromium } from '../test/e2e/support/browser';
+import { fakeSpeechScript } from '../test/e2e/support/fake_speech';
+import { startTestHost } from '../test/support/host';
+import type { BenchSuite } from './suite';
+
+// The app's cold start for a returning user: from navigation to the first
+// frame that shows the home screen, less the splash's fixed 2 seconds, and the
+// JavaScript (gzip) the page loaded by then. The baseline is a navigation to a
+// plain answer of the same host in the same browser, measured in the same run.
+
+const RUNS = 5;
+const SPLASH_MS = 2000;
+
+/** Records, in the page, the time of the first frame in which the home screen's controls exist. */
+const homeFrameProbe = `(() => {
+  const look = () => {
+    if (document.querySelector('[aria-label="Microphone"]')) window.__homeFrameAt = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
+export const startupBench: BenchSuite = {
+  name: 'app cold start',
+  async run() {
+    try {
+      await fs.access(path.join(PROJECT_ROOT, 'dist', 'index.html'));
+    } catch {
+      throw new Error('the app is not built: run "npm run build" before "npm run bench"');
+    }
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'pemo-bench-'));
+    await fs.writeFile(path.join(dataDir, 'preferences.json'), JSON.stringify({ onBoard: true, NameUser: 'Ada' }));
+    const host = await startTestHost({ PEMO_DATA_DIR: dataDir, PEMO_ONLINE_HOST: 'localhost', PEMO_EMBEDDED_BROKER: '0' });
+    const browser = await launchChromium();
+    try {
+      const starts: number[] = [];
+      const baselines: number[] = [];
+      const scriptSizes: number[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        const baseContext = await browser.newContext();
+        const basePage = await baseContext.newPage();
+        await basePage.goto(`${host.url.replace(/\/$/, '')}${BRIDGE_TOKEN_PATH}`);
+        baselines.push(await basePage.evaluate(() => performance.now()));
+        await baseContext.close();
+
+        const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+        await context.addInitScript(fakeSpeechScript());
+        await context.addInitScript(homeFrameProbe);
+        const page = await context.newPage();
+        let gzipBytes = 0;
+        const sizing: Promise<void>[] = [];
+        page.on('response', (response) => {
+          if (response.request().resourceType() !== 'script') return;
+          sizing.push(response.body().then((body) => void (gzipBytes += gzipSync(body).length)).catch(() => undefined));
+        });
+        await page.goto(host.url);
+        await page.waitForFunction(() => (window as unknown as { __homeFrameAt?: number }).__homeFrameAt !== undefined, undefined, { timeout: 20_000 });
+        starts.push((await page.evaluate(() => (window as unknown as { __homeFrameAt: number }).__homeFrameAt)) - SPLASH_MS);
+        await Promise.all(sizing);
+        scriptSizes.push(gzipBytes);
+        await context.close();
+      }
+      const start = median(starts);
+      const baseline = median(baselines);
+      console.log(`home screen after the splash: ${start.toFixed(0)} ms (median of ${RUNS} cold starts, splash's ${SPLASH_MS} ms taken off)`);
+      console.log(`baseline, a plain answer of the same host: ${baseline.toFixed(0)} ms; ratio ${(start / baseline).toFixed(1)}`);
+      console.log(`JavaScript loaded by then: ${(median(scriptSizes) / 1024).toFixed(1)} KiB gzip`);
+    } finally {
+      await browser.close();
+      await host.close();
+      await fs.rm(dataDir, { recursive: true, force: true });
+    }
+  },
+};

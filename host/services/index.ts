@@ -1,0 +1,41 @@
+// The services the page reaches through the bridge, in the order they start.
+// Each service has its own module; add yours to the list.
+
+import path from 'node:path';
+import type { Log } from '../bridge';
+import type { DataPaths } from '../data_dir';
+import type { HostService } from '../service';
+import type { HostSettings } from '../settings';
+import { createBrokerService } from '../broker';
+import { appsService } from './apps';
+import { CONTACTS_FILE, contactsService } from './contacts';
+import { dnsService } from './dns';
+import { documentsService } from './documents';
+import { createHttpService } from './http';
+import { intentsService } from './intents';
+import { createMqttService } from './mqtt';
+import { picturesService } from './pictures';
+import { preferencesService } from './preferences';
+import { sqliteService } from './sqlite';
+
+export interface ServiceSetup {
+  readonly paths: DataPaths;
+  readonly log: Log;
+}
+
+export function createServices(settings: HostSettings, setup: ServiceSetup): HostService[] {
+  return [
+    preferencesService({ file: setup.paths.preferences, log: setup.log }),
+    documentsService(setup.paths.documents),
+    sqliteService(setup.paths.databases),
+    dnsService(settings.onlineHost),
+    picturesService(path.join(setup.paths.root, 'DCIM')),
+    // The broker starts before the page can connect and stops after its sessions have ended.
+    createBrokerService(settings, setup.log),
+    createHttpService(),
+    appsService({ log: setup.log }),
+    contactsService({ file: path.join(setup.paths.root, CONTACTS_FILE), log: setup.log }),
+    intentsService({ log: setup.log }),
+    createMqttService({ credentials: { username: settings.brokerUser, password: settings.brokerPassword } }),
+  ];
+}

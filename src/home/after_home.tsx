@@ -1,0 +1,43 @@
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import type { Platform } from '../platform/platform';
+import { asset } from '../ui/assets';
+import { useBackKey, useNavigator } from '../ui/navigator_view';
+import { useScreenState } from '../ui/use_screen_state';
+import { _AfterHomeState } from './after_home_state';
+import { AssistantView } from './assistant_view';
+import { BottomBar } from './bottom_bar';
+import { LauncherPageView } from './launcher_page_view';
+import { NameCard } from './name_card';
+
+function Wallpaper() {
+  return (
+    <Box
+      aria-hidden
+      sx={{ position: 'absolute', inset: 0, bgcolor: '#ffffff', backgroundImage: `url(${asset('assets/wallpaper.jpg')})`, backgroundSize: 'cover', backgroundPosition: 'center' }}
+    />
+  );
+}
+
+/** The assistant home screen. */
+export function AfterHome({ platform }: { platform: Platform }) {
+  const navigator = useNavigator();
+  const state = useScreenState(() => new _AfterHomeState({ platform, navigator }));
+  useBackKey(state._onBackPressed);
+  useEffect(() => {
+    state.onDraw();
+  });
+  return (
+    <Box component="main" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <Wallpaper />
+      {!state.nameKnown ? (
+        <NameCard state={state} />
+      ) : (
+        <>
+          {state.launcherShown && state.appsLoaded ? <LauncherPageView page={state.currentPage} /> : <AssistantView state={state} reply={state.shownReply} />}
+          <BottomBar state={state} />
+        </>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,172 @@
+// Opening installed apps by name: loading the app list and the favourites,
+// matching the user's words against the labels, and the choice dialog for
+// words that fit several apps.
+
+import Avatar from '@mui/material/Avatar';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import AppsIcon from '@mui/icons-material/Apps';
+import { distinctApps, homeScreenGlobal, sameApp, type Application } from '../homeScreen/global';
+import { logLine } from '../server/log';
+import { showDialog } from '../ui/dialogs';
+import { useNavigator, useRoute } from '../ui/navigator_view';
+import type { _AfterHomeState } from './after_home_state';
+
+/** How the app drawer joins the favourite labels it stores under `uApps`. */
+export const FAVOURITES_SEPARATOR = ' , ';
+
+/** The favourites when the user has chosen none. */
+const DEFAULT_FAVOURITES = 'camera, phone, messages, contacts';
+
+/** White at 80 % opacity, as the app's other choice dialogs. */
+export const choiceDialogPanel = { backgroundColor: 'rgba(255, 255, 255, 0.8)' } as const;
+
+/** The text form of a list of labels: "[camera, phone]". */
+export function labelsText(labels: readonly string[]): string {
+  return `[${labels.join(', ')}]`;
+}
+
+function appsOrEmpty(): readonly Application[] {
+  return homeScreenGlobal.apps ?? [];
+}
+
+export async function getApps(state: _AfterHomeState): Promise<void> {
+  let installed: Application[];
+  try {
+    installed = await state.props.platform.apps.getInstalledApps();
+  } catch (error) {
+    logLine(`Installed apps could not be listed: ${String(error)}`);
+    return;
+  }
+  homeScreenGlobal.apps = distinctApps(installed);
+  void state.urgentAppFunction();
+  for (const app of homeScreenGlobal.apps) state.appLabels.push(app.label.toLowerCase());
+  logLine(`appList: ${labelsText(state.appLabels)}`);
+  if (!state.disposed) state.setState();
+}
+
+/**
+ * The labels of a favourites text. Whole labels are compared, so a favourite
+ * "camera pro" does not make an app labelled "Camera" a favourite too.
+ */
+function favouriteLabels(text: string, separator: string): Set<string> {
+  return new Set(
+    text
+      .split(separator)
+      .map((label) => label.trim())
+      .filter((label) => label !== ''),
+  );
+}
+
+export async function urgentAppFunction(state: _AfterHomeState): Promise<void> {
+  let stored: string | undefined;
+  try {
+    stored = await state.props.platform.preferences.getString('uApps');
+  } catch (error) {
+    logLine(`Favourite apps could not be read: ${String(error)}`);
+    return;
+  }
+  const favourites = stored === undefined ? favouriteLabels(DEFAULT_FAVOURITES, ', ') : favouriteLabels(stored, FAVOURITES_SEPARATOR);
+  // Every home screen runs this at start; the favourites it already holds
+  // must not be added again.
+  const { urgentApps } = homeScreenGlobal;
+  for (const app of appsOrEmpty()) {
+    if (favourites.has(app.label.toLowerCase()) && !urgentApps.some((held) => sameApp(held, app))) urgentApps.push(app);
+  }
+}
+
+function launch(state: _AfterHomeState, app: Application): void {
+  state.props.platform.apps.openApp(app.packageName).catch((error: unknown) => logLine(`${app.label} could not be opened: ${String(error)}`));
+}
+
+/** Words that are part of the label list: an exact label opens at once, several candidates are offered. */
+export function openMatchingApps(state: _AfterHomeState, words: string): void {
+  let launched = 0;
+  for (const app of appsOrEmpty()) {
+    if (app.label.toLowerCase() !== words) continue;
+    launch(state, app);
+    state.onOutput(`Opening ${words}`);
+    launched += 1;
+  }
+  if (launched > 0) return;
+  const candidates = appsOrEmpty().filter((app) => app.label.toLowerCase().includes(words));
+  const [only] = candidates;
+  if (candidates.length >= 2) state.showAlertAppList(candidates);
+  else if (only) state._openApp(only.label.toLowerCase().trim());
+}
+
+/** Whether the words are found in the label list; blank words fit nothing. */
+export function labelsContain(state: _AfterHomeState, words: string): boolean {
+  return words.trim() !== '' && labelsText(state.appLabels).includes(words);
+}
+
+export function _openApp(state: _AfterHomeState, words: string): void {
+  if (labelsContain(state, words)) {
+    openMatchingApps(state, words);
+    return;
+  }
+  let anyLabel = false;
+  for (const label of state.appLabels) {
+    if (label === '' || !words.includes(label)) continue;
+    anyLabel = true;
+    for (const app of appsOrEmpty()) {
+      if (app.label.toLowerCase() !== label) continue;
+      launch(state, app);
+      state.onOutput(`Opening ${label}`);
+    }
+    state.onOutput(`Opening ${label}`);
+  }
+  if (anyLabel) return;
+  state.setState(() => {
+    state.launcherShown = false;
+    state.shownWords = ' ';
+    state.shownReply = ' ';
+  });
+  state.meaningLoop(words);
+}
+
+function AppChoiceDialog({ state, candidates }: { readonly state: _AfterHomeState; readonly candidates: readonly Application[] }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const choose = (app: Application) => {
+    navigator.removeRoute(route);
+    state._openApp(app.label.trim().toLowerCase());
+  };
+  return (
+    <>
+      <DialogTitle>Found multiple apps with your query, please select app</DialogTitle>
+      <DialogContent>
+        <List sx={{ maxHeight: '50vh', overflow: 'auto' }}>
+          {candidates.map((app) => (
+            <ListItemButton key={app.packageName} onClick={() => choose(app)}>
+              <ListItemAvatar>
+                <Avatar variant="square" src={app.icon ?? undefined} alt="" sx={{ bgcolor: 'transparent', color: 'grey.700' }}>
+                  <AppsIcon />
+                </Avatar>
+              </ListItemAvatar>
+              <ListItemText primary={app.label} />
+            </ListItemButton>
+          ))}
+        </List>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => navigator.removeRoute(route)}>Cancel</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The app choice; a tap beside it does not close it. */
+export function showAlertAppList(state: _AfterHomeState, candidates: readonly Application[]): void {
+  void showDialog(state.props.navigator, () => <AppChoiceDialog state={state} candidates={candidates} />, {
+    barrierDismissible: false,
+    label: 'Found multiple apps with your query, please select app',
+    panelStyle: choiceDialogPanel,
+  });
+}

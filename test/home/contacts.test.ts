@@ -1,0 +1,70 @@
+import { describe, expect, it, vi } from 'vitest';
+import { contact, phoneTestState, settle } from './apps_support';
+
+const mom = contact('Mom', '+1 555 0100', '+1 555 0101');
+const momWork = contact('Mom Work', '+1-555-0102');
+
+describe('calling a contact by name', () => {
+  it.each([
+    ['an exact name, first number', [mom, momWork], 'mom', ['Calling to Mom'], ['tel:+1 555 0100']],
+    ['the longer exact name', [mom, momWork], 'mom work', ['Calling to Mom Work'], ['tel:+1-555-0102']],
+    ['a name followed by more words', [mom, momWork], 'mom now', ['Calling to Mom'], ['tel:+1 555 0100']],
+    ['part of exactly one name', [mom, momWork], 'work', ['Calling to Mom Work'], ['tel:+1-555-0102']],
+    ['an exact name without a number: the next contact takes its place', [contact('Mom'), momWork], 'mom', ['Calling to Mom Work'], ['tel:+1-555-0102']],
+    ['two names inside the words', [contact('Ann', '1'), contact('Bob', '2')], 'bob and ann and more', ['Calling to Ann', 'Calling to Bob'], ['tel:1', 'tel:2']],
+  ])('%s', async (_case, contacts, words, replies, opened) => {
+    const test = await phoneTestState({ contacts });
+    test.state._callTo(words);
+    await settle();
+    expect(test.replies).toEqual(replies);
+    expect(test.opened).toEqual(opened);
+    expect(test.handedBack).toEqual([]);
+  });
+
+  it.each([
+    ['mo', [mom, momWork], ['a', ' Mom', ' Mom Work']],
+    // A name with a comma gives an item for each of its parts.
+    ['ann', [contact('Smith, Anna', '1'), contact('Anna Bell', '2')], ['a', ' Smith', ' Anna', ' Anna Bell']],
+  ])('offers the names that contain %j', async (words, contacts, items) => {
+    const { state, opened } = await phoneTestState({ contacts });
+    const offer = vi.spyOn(state, 'showAlertCallList');
+    state._callTo(words);
+    expect(offer.mock.calls).toEqual([[items]]);
+    expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ['no such contact', [mom], 'bob'],
+    ['a contact without a number', [contact('Dad')], 'dad now'],
+    ['blank words', [mom], ' '],
+  ])('hands the words back to the pipeline: %s', async (_case, contacts, words) => {
+    const { state, replies, opened, handedBack } = await phoneTestState({ contacts });
+    state._callTo(words);
+    await settle();
+    expect([replies, opened, handedBack]).toEqual([[], [], [words]]);
+  });
+
+  it.each(['tel:', 'tel:  ', 'ftp://example.org/', 'not an address'])('never opens %j', async (url) => {
+    const { state, opened } = await phoneTestState();
+    await expect(state._makePhoneCall(url)).rejects.toThrow(`Could not launch ${url}`);
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('loading the contacts', () => {
+  it('loads the address book when access is granted', async () => {
+    const { state } = await phoneTestState({ contacts: [mom] });
+    expect(state.contacts).toEqual([mom]);
+  });
+
+  it('leaves the contacts as they were when access is refused', async () => {
+    let permission: 'granted' | 'denied' = 'granted';
+    let book = [mom];
+    const { state } = await phoneTestState({ services: { contacts: { requestPermission: async () => permission, getContacts: async () => book } } });
+    permission = 'denied';
+    book = [momWork];
+    state._fetchContacts();
+    await settle();
+    expect(state.contacts).toEqual([mom]);
+  });
+});
