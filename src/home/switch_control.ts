@@ -62,7 +62,6 @@ export function homeAutomation(state: _AfterHomeState, payload: string, request:
   // debugger attached makes each line cost enough to hold the commands up.
   const diagnostics: string[] = [];
   if (request === 'on' || request === 'off') {
-    const commandPart = request;
     // The name pass over every row, then the room pass over every row.
     for (const pass of ['name', 'linkto'] as const) {
       for (const row of state.moduleRows) {
@@ -74,7 +73,7 @@ export function homeAutomation(state: _AfterHomeState, payload: string, request:
           // "null" marks a switch of no room; it is no room's name.
           if (pass === 'linkto' && text === NO_ROOM) continue;
           if (text !== payload) continue;
-          if (sendCommand(state, row, row[slotColumn(slot, commandPart)])) sent += 1;
+          if (sendCommand(state, row, row[slotColumn(slot, request)])) sent += 1;
         }
       }
     }

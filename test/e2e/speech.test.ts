@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dateFormatter } from '../../src/home/dispatcher';
+import { noRecognizerSentence } from '../../src/home/speech';
 import { startApp, type AppUnderTest } from './support/app';
 import { speech } from './support/speech_control';
 
@@ -68,6 +69,18 @@ describe('speaking to Pemo', () => {
     await said(page, `Ada, today is ${dateFormatter(new Date())}.`);
   });
 
+  it('the voice chooser offers the listed voices and speaks with the one chosen', async () => {
+    await page.getByRole('button', { name: 'Voices' }).click();
+    const chooser = page.getByRole('group', { name: 'Voices' });
+    expect(await chooser.getByRole('button').allTextContents()).toEqual(['Voice 1', 'Voice 2', 'Voice 3']);
+    await chooser.getByRole('button', { name: 'Voice 3' }).click();
+    await said(page, 'This is my new voice.');
+    const utterance = (await speech.spoken(page)).at(-1);
+    expect([utterance?.voiceName, utterance?.lang]).toEqual(['en-in-x-ene-local', 'en-IN']);
+    await page.getByRole('button', { name: 'Voices' }).click();
+    expect(await chooser.count()).toBe(0);
+  });
+
   it('a recogniser error leads to the resting state, and a new request works', async () => {
     await listen();
     await speech.recognitionError(page, 'network');
@@ -76,6 +89,25 @@ describe('speaking to Pemo', () => {
     await listen();
     await speech.hearFinal(page, 'speak all good');
     await said(page, 'all good');
+  });
+});
+
+describe('a browser without speech recognition', () => {
+  it('the microphone says so once and opens the typed-command sheet instead', async () => {
+    const deaf = await app.open({ recognition: false });
+    const microphone = deaf.getByRole('button', { name: 'Microphone' });
+    await microphone.click({ timeout: 15_000 });
+    await said(deaf, noRecognizerSentence);
+    const field = deaf.getByRole('textbox', { name: 'Type to Pemo' });
+    await field.waitFor();
+    await field.fill('speak typed instead');
+    await field.press('Enter');
+    await said(deaf, 'typed instead');
+    await deaf.keyboard.press('Escape');
+    await expect.poll(() => field.count()).toBe(0);
+    await microphone.click();
+    await field.waitFor();
+    expect((await speech.spokenTexts(deaf)).filter((text) => text === noRecognizerSentence)).toHaveLength(1);
   });
 });
 

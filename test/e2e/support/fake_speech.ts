@@ -37,6 +37,8 @@ export interface FakeSpeechOptions {
   readonly speechMs?: number;
   /** Keep every utterance playing until the test ends it. */
   readonly holdSpeech?: boolean;
+  /** False leaves the page without speech recognition, as a browser that has none. */
+  readonly recognition?: boolean;
 }
 
 /** Runs in the page before any of its scripts. */
@@ -266,8 +268,9 @@ function installFakeSpeech(options: FakeSpeechOptions): void {
   define('speechSynthesis', synthesis);
   define('SpeechSynthesisUtterance', FakeUtteranceImpl);
   define('SpeechSynthesisVoice', FakeSpeechSynthesisVoice);
-  define('SpeechRecognition', FakeRecognition);
-  define('webkitSpeechRecognition', FakeRecognition);
+  const recognitionClass = options.recognition === false ? undefined : FakeRecognition;
+  define('SpeechRecognition', recognitionClass);
+  define('webkitSpeechRecognition', recognitionClass);
   define('__fakeSpeech', control);
 }
 
