@@ -98,15 +98,13 @@ export const switchBench: BenchSuite = {
     await fs.writeFile(path.join(dataDir, 'preferences.json'), JSON.stringify({ onBoard: true, NameUser: 'Ada' }));
     await fs.mkdir(path.join(dataDir, 'databases'));
     const sqlite = new NodeSqlite(path.join(dataDir, 'databases'));
-    DatabaseHelper.useSqlite(sqlite);
+    DatabaseHelper.setSqlite(sqlite);
     await DatabaseHelper.instance.insert(moduleRow('BENCH', sim.address, { 1: { name: 'kitchen light' } }));
     await sqlite.close(false);
     const host = await startTestHost({ PEMO_DATA_DIR: dataDir, PEMO_ONLINE_HOST: 'localhost', PEMO_EMBEDDED_BROKER: '0' }, { log: () => {} });
     const browser = await launchChromium();
     try {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      // tsx keeps function names with a `__name` helper of its own; the fake's source, run in the page, needs it too.
-      await context.addInitScript('globalThis.__name = (target) => target;');
       await context.addInitScript(fakeSpeechScript());
       const page = await context.newPage();
       await page.goto(host.url);

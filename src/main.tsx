@@ -22,10 +22,8 @@ async function main(): Promise<void> {
   installFonts(document);
   const platform: Platform = createPlatform(createPageBridge(config), config);
   // The two smart-home stores open their databases through the host on first use.
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- the stores' setter, named like a hook but not one
-  DatabaseHelper.useSqlite(platform.sqlite);
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- as above
-  ApDatabaseHelper.useSqlite(platform.sqlite);
+  DatabaseHelper.setSqlite(platform.sqlite);
+  ApDatabaseHelper.setSqlite(platform.sqlite);
   // The list is not kept; asking early lets the browser settle its devices.
   // A failure only means no camera is known yet, and the app starts all the same.
   try {

@@ -46,7 +46,7 @@ export class DatabaseHelper {
    * Gives the store the platform's SQLite before its first use. A database
    * opened through an earlier SQLite is let go, so the next use opens anew.
    */
-  static useSqlite(sqlite: Sqlite): void {
+  static setSqlite(sqlite: Sqlite): void {
     DatabaseHelper.sqlite = sqlite;
     if (DatabaseHelper.instance_) DatabaseHelper.instance_.opening = undefined;
   }

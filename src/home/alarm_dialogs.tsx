@@ -15,7 +15,6 @@ import { useTextController } from '../ui/use_text_controller';
 import type { _AfterHomeState } from './after_home_state';
 import { alarmDialogPanel } from './alarm_alert';
 import { memorizeReminder } from './memory_files';
-import { pickTime } from './time_picker';
 
 function ConfirmationDialog({ state }: { readonly state: _AfterHomeState }) {
   const navigator = useNavigator();
@@ -55,6 +54,13 @@ export function alarmWindow(state: _AfterHomeState): void {
     label: title,
     panelStyle: alarmDialogPanel,
   });
+}
+
+// The date-picker library is a third of the home screen's code and only
+// needed once a picker opens, so it loads then.
+async function pickTime(state: _AfterHomeState): Promise<string | undefined> {
+  const picker = await import('./time_picker');
+  return picker.pickTime(state);
 }
 
 /** Changes the pending time; gives whether a time was chosen. */

@@ -22,7 +22,7 @@ const words = (sim: ModuleSim) => sim.commands.map((command) => command.word);
 
 async function seedModules(dataDir: string): Promise<void> {
   const sqlite = new NodeSqlite(path.join(dataDir, 'databases'));
-  DatabaseHelper.useSqlite(sqlite);
+  DatabaseHelper.setSqlite(sqlite);
   await DatabaseHelper.instance.insert(moduleRow('KITCHEN', kitchenModule.address, { 1: { name: 'Kitchen Light', room: 'kitchen' }, 2: { name: 'fan', room: 'kitchen' } }));
   await DatabaseHelper.instance.insert(moduleRow('OVEN', ovenModule.address, { 3: { name: 'oven', room: 'kitchen' } }));
   await sqlite.close(false);

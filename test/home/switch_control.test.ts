@@ -72,7 +72,7 @@ let previousSink: LogSink;
 
 beforeEach(async () => {
   sqlite = await NodeSqlite.inTemporaryFolder();
-  DatabaseHelper.useSqlite(sqlite);
+  DatabaseHelper.setSqlite(sqlite);
   logged = [];
   previousSink = setLogSink((line) => logged.push(line));
 });

@@ -174,7 +174,7 @@ describe('stores through the host', () => {
     const dataDir = await keptFolder();
     const { test } = await host(dataDir);
     const bridge = connectBridge(test.url, test.pageConfig.token);
-    DatabaseHelper.useSqlite(new BridgeSqlite(bridge));
+    DatabaseHelper.setSqlite(new BridgeSqlite(bridge));
     const store = DatabaseHelper.instance;
     expect(await store.insert(Device.fromMap({ ssid: 'PEMO1', buttons: 3 }))).toBe(1);
     await test.close();

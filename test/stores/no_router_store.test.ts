@@ -24,7 +24,7 @@ function newModule(ssid: string, buttons: 3 | 5 = 3): Device {
 let sqlite: NodeSqlite;
 beforeEach(async () => {
   sqlite = await NodeSqlite.inTemporaryFolder();
-  DatabaseHelper.useSqlite(sqlite);
+  DatabaseHelper.setSqlite(sqlite);
 });
 afterEach(async () => {
   await sqlite.close();

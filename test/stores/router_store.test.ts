@@ -45,7 +45,7 @@ function moduleRow(ssid: string, ip = '192.168.1.20'): Record<string, string | n
 let sqlite: NodeSqlite;
 beforeEach(async () => {
   sqlite = await NodeSqlite.inTemporaryFolder();
-  DatabaseHelper.useSqlite(sqlite);
+  DatabaseHelper.setSqlite(sqlite);
 });
 afterEach(async () => {
   await sqlite.close();

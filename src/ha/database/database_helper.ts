@@ -114,7 +114,7 @@ export class DatabaseHelper {
    * Gives the stores the platform's SQLite before their first use. A database
    * opened through an earlier SQLite is let go, so the next use opens anew.
    */
-  static useSqlite(sqlite: Sqlite): void {
+  static setSqlite(sqlite: Sqlite): void {
     DatabaseHelper.sqlite = sqlite;
     if (DatabaseHelper.instance_) DatabaseHelper.instance_.opening = undefined;
   }

@@ -274,7 +274,11 @@ function installFakeSpeech(options: FakeSpeechOptions): void {
   define('__fakeSpeech', control);
 }
 
-/** The init script's text, for `page.addInitScript` / `context.addInitScript`. */
+/**
+ * The init script's text, for `page.addInitScript` / `context.addInitScript`.
+ * The function's source may call the `__name` helper that tsx's transform
+ * inserts to keep function names; the page has none, so the script brings one.
+ */
 export function fakeSpeechScript(options: FakeSpeechOptions = {}): string {
-  return `(${installFakeSpeech.toString()})(${JSON.stringify({ voices: defaultFakeVoices, ...options })});`;
+  return `var __name = (target) => target;(${installFakeSpeech.toString()})(${JSON.stringify({ voices: defaultFakeVoices, ...options })});`;
 }
