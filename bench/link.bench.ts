@@ -1,4 +1,3 @@
-import http from 'node:http';
 import net from 'node:net';
 import { MqttClient } from 'mqtt';
 import { BrokerConnection } from '../src/ha/utils/broker_connection';
@@ -8,6 +7,7 @@ import { createBridgeHttp } from '../src/platform/http';
 import { createBridgeMqtt } from '../src/platform/mqtt';
 import { startTestHost } from '../test/support/host';
 import { startModuleSim, type ModuleSim } from '../tools/module-sim/module_sim';
+import { directPost } from './direct_post';
 import type { BenchSuite } from './suite';
 
 // Round trips to the switch-module simulator, from the page side through the
@@ -28,19 +28,6 @@ async function meanTrip(trip: (i: number) => Promise<void>): Promise<number> {
   const start = performance.now();
   for (let i = 0; i < ROUNDS; i += 1) await trip(i);
   return (performance.now() - start) / ROUNDS;
-}
-
-function directPost(address: string, word: string): Promise<void> {
-  const [hostname, port] = address.split(':') as [string, string];
-  return new Promise((resolve, reject) => {
-    http
-      .request({ hostname, port: Number(port), path: `/${word}`, method: 'POST', agent: false }, (response) => {
-        response.resume();
-        response.on('end', () => resolve());
-      })
-      .on('error', reject)
-      .end();
-  });
 }
 
 /** Resolves on the next status message, after `send` has run. */

@@ -1,12 +1,10 @@
 import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { PROJECT_ROOT } from '../host/main';
 import { BRIDGE_TOKEN_PATH } from '../src/platform/bridge_protocol';
 import { launchChromium } from '../test/e2e/support/browser';
 import { fakeSpeechScript } from '../test/e2e/support/fake_speech';
 import { startTestHost } from '../test/support/host';
+import { requireBuiltApp, returningUserDataDir } from './built_app';
 import type { BenchSuite } from './suite';
 
 // The app's cold start for a returning user: from navigation to the first
@@ -34,13 +32,8 @@ function median(values: readonly number[]): number {
 export const startupBench: BenchSuite = {
   name: 'app cold start',
   async run() {
-    try {
-      await fs.access(path.join(PROJECT_ROOT, 'dist', 'index.html'));
-    } catch {
-      throw new Error('the app is not built: run "npm run build" before "npm run bench"');
-    }
-    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'pemo-bench-'));
-    await fs.writeFile(path.join(dataDir, 'preferences.json'), JSON.stringify({ onBoard: true, NameUser: 'Ada' }));
+    await requireBuiltApp();
+    const dataDir = await returningUserDataDir();
     const host = await startTestHost({ PEMO_DATA_DIR: dataDir, PEMO_ONLINE_HOST: 'localhost', PEMO_EMBEDDED_BROKER: '0' });
     const browser = await launchChromium();
     try {

@@ -1,8 +1,5 @@
 import fs from 'node:fs/promises';
-import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
-import { PROJECT_ROOT } from '../host/main';
 import { DatabaseHelper } from '../src/ha/database/database_helper';
 import { launchChromium } from '../test/e2e/support/browser';
 import { fakeSpeechScript } from '../test/e2e/support/fake_speech';
@@ -11,6 +8,8 @@ import { moduleRow } from '../test/home/switch_control_rows';
 import { startTestHost } from '../test/support/host';
 import { NodeSqlite } from '../test/support/node_sql';
 import { startModuleSim } from '../tools/module-sim/module_sim';
+import { requireBuiltApp, returningUserDataDir } from './built_app';
+import { directPost } from './direct_post';
 import type { BenchSuite } from './suite';
 
 // A spoken switch command, from the final speech result in the page (the
@@ -51,19 +50,6 @@ function receiptWaiter(): { next: () => Promise<number>; received: () => void } 
   };
 }
 
-function directPost(address: string, word: string): Promise<void> {
-  const [hostname, port] = address.split(':') as [string, string];
-  return new Promise((resolve, reject) => {
-    http
-      .request({ hostname, port: Number(port), path: `/${word}`, method: 'POST', agent: false }, (response) => {
-        response.resume();
-        response.on('end', () => resolve());
-      })
-      .on('error', reject)
-      .end();
-  });
-}
-
 /** Milliseconds from `start` to the simulator's receipt, for each timed round after the warm-up. */
 async function timeRounds(receipt: ReturnType<typeof receiptWaiter>, start: (i: number) => Promise<void>, prepare: () => Promise<void> = async () => {}): Promise<number[]> {
   const timings: number[] = [];
@@ -87,15 +73,10 @@ function report(what: string, timings: readonly number[]): { median: number; p95
 export const switchBench: BenchSuite = {
   name: 'switch command by voice',
   async run() {
-    try {
-      await fs.access(path.join(PROJECT_ROOT, 'dist', 'index.html'));
-    } catch {
-      throw new Error('the app is not built: run "npm run build" before "npm run bench"');
-    }
+    await requireBuiltApp();
     const receipt = receiptWaiter();
     const sim = await startModuleSim({ log: () => receipt.received() });
-    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'pemo-bench-'));
-    await fs.writeFile(path.join(dataDir, 'preferences.json'), JSON.stringify({ onBoard: true, NameUser: 'Ada' }));
+    const dataDir = await returningUserDataDir();
     await fs.mkdir(path.join(dataDir, 'databases'));
     const sqlite = new NodeSqlite(path.join(dataDir, 'databases'));
     DatabaseHelper.setSqlite(sqlite);

@@ -9,6 +9,7 @@ import type { Platform } from './platform/platform';
 import { MyApp } from './home/my_app';
 import { logLine } from './server/log';
 import { installFonts } from './ui/fonts';
+import { showOpenedElsewhere } from './ui/opened_elsewhere';
 
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
@@ -20,7 +21,11 @@ async function main(): Promise<void> {
     return;
   }
   installFonts(document);
-  const platform: Platform = createPlatform(createPageBridge(config), config);
+  const bridge = createPageBridge(config);
+  bridge.onStatus((status) => {
+    if (status === 'superseded') showOpenedElsewhere(document);
+  });
+  const platform: Platform = createPlatform(bridge, config);
   // The two smart-home stores open their databases through the host on first use.
   DatabaseHelper.setSqlite(platform.sqlite);
   ApDatabaseHelper.setSqlite(platform.sqlite);

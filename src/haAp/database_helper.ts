@@ -4,6 +4,7 @@
 
 import type { SqlDatabase, SqlRow, Sqlite } from '../platform/sqlite';
 import { createTableStatement, insertStatement, updateStatement, type RowMap, type TableShape } from '../ha/database/row_statements';
+import { LazyDatabase } from '../ha/database/lazy_database';
 import type { Device } from './device';
 
 export class DatabaseHelper {
@@ -34,7 +35,16 @@ export class DatabaseHelper {
     ],
   };
 
-  private static sqlite: Sqlite | undefined;
+  private static readonly file = new LazyDatabase(DatabaseHelper._databaseName, {
+    version: DatabaseHelper._databaseVersion,
+    onCreate: [
+      createTableStatement(DatabaseHelper.devicesShape, {
+        [DatabaseHelper.columnId]: 'INTEGER PRIMARY KEY AUTOINCREMENT',
+        [DatabaseHelper.columnSsid]: 'TEXT NOT NULL',
+        [DatabaseHelper.columnButtons]: 'INTEGER NOT NULL',
+      }),
+    ],
+  });
   private static instance_: DatabaseHelper | undefined;
 
   /** The one store of the process, created when first taken. */
@@ -47,36 +57,14 @@ export class DatabaseHelper {
    * opened through an earlier SQLite is let go, so the next use opens anew.
    */
   static setSqlite(sqlite: Sqlite): void {
-    DatabaseHelper.sqlite = sqlite;
-    if (DatabaseHelper.instance_) DatabaseHelper.instance_.opening = undefined;
+    DatabaseHelper.file.setSqlite(sqlite);
   }
-
-  private opening: Promise<SqlDatabase> | undefined;
 
   private constructor() {}
 
   /** The open database; the first use opens it, and uses during the opening share it. */
   get database(): Promise<SqlDatabase> {
-    if (!this.opening) {
-      const opening = this._openDatabase();
-      this.opening = opening;
-      // A failed opening is tried again by the next use rather than remembered.
-      opening.catch(() => {
-        if (this.opening === opening) this.opening = undefined;
-      });
-    }
-    return this.opening;
-  }
-
-  private async _openDatabase(): Promise<SqlDatabase> {
-    const sqlite = DatabaseHelper.sqlite;
-    if (!sqlite) throw new Error('DatabaseHelper: no SQLite was given to the store');
-    const create = createTableStatement(DatabaseHelper.devicesShape, {
-      [DatabaseHelper.columnId]: 'INTEGER PRIMARY KEY AUTOINCREMENT',
-      [DatabaseHelper.columnSsid]: 'TEXT NOT NULL',
-      [DatabaseHelper.columnButtons]: 'INTEGER NOT NULL',
-    });
-    return sqlite.open(DatabaseHelper._databaseName, { version: DatabaseHelper._databaseVersion, onCreate: [create] });
+    return DatabaseHelper.file.database;
   }
 
   /** Inserts the module; yields its new `id`. */

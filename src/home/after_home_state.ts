@@ -136,6 +136,9 @@ export class _AfterHomeState extends ScreenState<AfterHomeProps> {
       logLine(`Preferences could not be read: ${String(error)}`);
       return;
     }
+    // A screen that went while the store answered must not open a broker
+    // connection that its dispose can no longer close.
+    if (this.disposed) return;
     this.nameKnown = name !== undefined;
     if (name !== undefined) this.userName = String(name);
     if (typeof uid === 'string' && uid.length >= 8 && this.moduleRows.length > 0) {

@@ -3,29 +3,18 @@
 // words that fit several apps.
 
 import Avatar from '@mui/material/Avatar';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import List from '@mui/material/List';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import AppsIcon from '@mui/icons-material/Apps';
 import { distinctApps, homeScreenGlobal, sameApp, type Application } from '../homeScreen/global';
 import { logLine } from '../server/log';
-import { showDialog } from '../ui/dialogs';
-import { useNavigator, useRoute } from '../ui/navigator_view';
 import type { _AfterHomeState } from './after_home_state';
+import { showChoiceDialog } from './choice_dialog';
 
 /** How the app drawer joins the favourite labels it stores under `uApps`. */
 export const FAVOURITES_SEPARATOR = ' , ';
 
 /** The favourites when the user has chosen none. */
 const DEFAULT_FAVOURITES = 'camera, phone, messages, contacts';
-
-/** White at 80 % opacity, as the app's other choice dialogs. */
-export const choiceDialogPanel = { backgroundColor: 'rgba(255, 255, 255, 0.8)' } as const;
 
 /** The text form of a list of labels: "[camera, phone]". */
 export function labelsText(labels: readonly string[]): string {
@@ -131,42 +120,20 @@ export function _openApp(state: _AfterHomeState, words: string): void {
   state.meaningLoop(words);
 }
 
-function AppChoiceDialog({ state, candidates }: { readonly state: _AfterHomeState; readonly candidates: readonly Application[] }) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const choose = (app: Application) => {
-    navigator.removeRoute(route);
-    state._openApp(app.label.trim().toLowerCase());
-  };
-  return (
-    <>
-      <DialogTitle>Found multiple apps with your query, please select app</DialogTitle>
-      <DialogContent>
-        <List sx={{ maxHeight: '50vh', overflow: 'auto' }}>
-          {candidates.map((app) => (
-            <ListItemButton key={app.packageName} onClick={() => choose(app)}>
-              <ListItemAvatar>
-                <Avatar variant="square" src={app.icon ?? undefined} alt="" sx={{ bgcolor: 'transparent', color: 'grey.700' }}>
-                  <AppsIcon />
-                </Avatar>
-              </ListItemAvatar>
-              <ListItemText primary={app.label} />
-            </ListItemButton>
-          ))}
-        </List>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => navigator.removeRoute(route)}>Cancel</Button>
-      </DialogActions>
-    </>
-  );
-}
-
 /** The app choice; a tap beside it does not close it. */
 export function showAlertAppList(state: _AfterHomeState, candidates: readonly Application[]): void {
-  void showDialog(state.props.navigator, () => <AppChoiceDialog state={state} candidates={candidates} />, {
-    barrierDismissible: false,
-    label: 'Found multiple apps with your query, please select app',
-    panelStyle: choiceDialogPanel,
-  });
+  const choices = candidates.map((app) => ({
+    key: app.packageName,
+    label: app.label,
+    icon: (
+      <ListItemAvatar>
+        <Avatar variant="square" src={app.icon ?? undefined} alt="" sx={{ bgcolor: 'transparent', color: 'grey.700' }}>
+          <AppsIcon />
+        </Avatar>
+      </ListItemAvatar>
+    ),
+  }));
+  showChoiceDialog(state.props.navigator, 'Found multiple apps with your query, please select app', choices, (label) =>
+    state._openApp(label.trim().toLowerCase()),
+  );
 }

@@ -5,21 +5,12 @@
 // A contact without a phone number cannot be called: matching passes over it
 // as if it were not there, so the choice goes to the contacts that can be.
 
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import PhoneIcon from '@mui/icons-material/Phone';
 import type { Contact } from '../platform/contacts';
 import { logLine } from '../server/log';
-import { showDialog } from '../ui/dialogs';
-import { useNavigator, useRoute } from '../ui/navigator_view';
 import type { _AfterHomeState } from './after_home_state';
-import { choiceDialogPanel } from './apps';
+import { showChoiceDialog } from './choice_dialog';
 
 /** The lower-cased text of the whole contact list that words are looked for in. */
 export function contactText(contacts: readonly Contact[] | undefined): string {
@@ -37,8 +28,9 @@ function callable(state: _AfterHomeState): Contact[] {
 
 function call(state: _AfterHomeState, contact: Contact): void {
   state.onOutput(`Calling to ${contact.displayName}`);
-  // A dialer that cannot be reached is not the user's business; the console says so.
-  state._makePhoneCall(`tel:${contact.phones[0] ?? ''}`).catch((error: unknown) => logLine(String(error instanceof Error ? error.message : error)));
+  // A dialer that cannot be reached is not the user's business; the console
+  // says so, without the number, which is the user's own.
+  state._makePhoneCall(`tel:${contact.phones[0] ?? ''}`).catch(() => logLine('Could not launch the dialer'));
 }
 
 /**
@@ -57,7 +49,8 @@ export function callMatchingContacts(state: _AfterHomeState, words: string, list
   let names = 'a';
   for (const contact of contacts) if (contact.displayName.toLowerCase().includes(words)) names += `, ${contact.displayName}`;
   const items = names.trim().split(',');
-  logLine(`${listLabel}[${items.join(', ')}] ${items.length}`);
+  // The names are the user's own: the console only counts them.
+  logLine(`${listLabel}${items.length}`);
   if (items.length >= 3) state.showAlertCallList(items);
   else if (items.length === 2) state._callTo((items[1] as string).toLowerCase().trim());
 }
@@ -104,43 +97,21 @@ export async function _fetchContacts(state: _AfterHomeState): Promise<void> {
   }
 }
 
-function CallChoiceDialog({ state, items }: { readonly state: _AfterHomeState; readonly items: readonly string[] }) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const choose = (item: string) => {
-    navigator.removeRoute(route);
-    state._callTo(item.trim().toLowerCase());
-  };
-  return (
-    <>
-      <DialogTitle>Found multiple contacts with your query, please select contact</DialogTitle>
-      <DialogContent>
-        <List sx={{ maxHeight: '50vh', overflow: 'auto' }}>
-          {items.map((item, index) =>
-            // The list's first item only marks its start and is not a contact.
-            item === 'a' ? null : (
-              <ListItemButton key={index} onClick={() => choose(item)}>
-                <ListItemIcon>
-                  <PhoneIcon />
-                </ListItemIcon>
-                <ListItemText primary={item} />
-              </ListItemButton>
-            ),
-          )}
-        </List>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => navigator.removeRoute(route)}>Cancel</Button>
-      </DialogActions>
-    </>
-  );
-}
-
 /** The contact choice; a tap beside it does not close it. */
 export function showAlertCallList(state: _AfterHomeState, items: readonly string[]): void {
-  void showDialog(state.props.navigator, () => <CallChoiceDialog state={state} items={items} />, {
-    barrierDismissible: false,
-    label: 'Found multiple contacts with your query, please select contact',
-    panelStyle: choiceDialogPanel,
-  });
+  const choices = items
+    .map((item, index) => ({
+      key: index,
+      label: item,
+      icon: (
+        <ListItemIcon>
+          <PhoneIcon />
+        </ListItemIcon>
+      ),
+    }))
+    // The list's first item only marks its start and is not a contact.
+    .filter((choice) => choice.label !== 'a');
+  showChoiceDialog(state.props.navigator, 'Found multiple contacts with your query, please select contact', choices, (label) =>
+    state._callTo(label.trim().toLowerCase()),
+  );
 }

@@ -49,7 +49,8 @@ function act(state: _AfterHomeState, record: ResponseRecord): void {
   const reply = record.reply ?? '';
   switch (record.type) {
     case 'msg':
-      state.onOutput(payload.replaceAll('nameUser', state.userName));
+      // A function replacer takes the name as typed, "$" signs and all.
+      state.onOutput(payload.replaceAll('nameUser', () => state.userName));
       return;
     case 'localMobileFunc':
       state.localMobileFuncSearch(payload);

@@ -83,7 +83,8 @@ function substitute(state: _AfterHomeState, sentence: string): void {
     // The header pair would turn every "first" into "default".
     if (phrase === nextHeader.key && meaning === nextHeader.value) continue;
     if (working.includes(` ${phrase} `) && !meaning.includes(phrase)) {
-      result = working.replaceAll(phrase, meaning);
+      // A function replacer keeps "$&", "$$" and the like in a meaning as typed.
+      result = working.replaceAll(phrase, () => meaning);
       substituted = true;
     }
   }

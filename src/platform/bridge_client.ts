@@ -5,6 +5,7 @@
 
 import { BridgeCallError, type Bridge, type BridgeEventListener } from './bridge';
 import {
+  BRIDGE_LOST_EVENT,
   BRIDGE_PATH,
   BRIDGE_TOKEN_PARAM,
   BRIDGE_TOKEN_PATH,
@@ -171,12 +172,16 @@ export class BridgeClient implements Bridge {
       if ('error' in message) pending.reject(new BridgeCallError(message.error.code, message.error.message));
       else pending.resolve(message.result);
     } else if (isBridgeEvent(message)) {
-      for (const listener of [...(this.listeners.get(listenerKey(message.service, message.handle)) ?? [])]) {
-        try {
-          listener(message.event, message.data);
-        } catch (error) {
-          console.error(`Bridge: a listener of ${message.service} failed`, error);
-        }
+      this.tell(message.service, [...(this.listeners.get(listenerKey(message.service, message.handle)) ?? [])], message.event, message.data);
+    }
+  }
+
+  private tell(what: string, listeners: readonly BridgeEventListener[], event: string, data: unknown): void {
+    for (const listener of listeners) {
+      try {
+        listener(event, data);
+      } catch (error) {
+        console.error(`Bridge: a listener of ${what} failed`, error);
       }
     }
   }
@@ -187,6 +192,7 @@ export class BridgeClient implements Bridge {
     for (const pending of [...this.sent.values()]) pending.reject(dropped);
     this.sent.clear();
     if (this.status_ === 'closed') return;
+    this.tell('the lost bridge', [...this.listeners.values()].flatMap((set) => [...set]), BRIDGE_LOST_EVENT, null);
     if (this.supersededNotice || code === BridgeCloseCode.Superseded) {
       this.end('superseded');
       return;

@@ -41,6 +41,13 @@ export interface BridgeEvent {
   readonly data: unknown;
 }
 
+/**
+ * Given by the page's bridge to every event listener when its socket to the
+ * host is lost: the host let go of everything that page had open, so no
+ * handle outlives the socket.
+ */
+export const BRIDGE_LOST_EVENT = 'bridge-lost';
+
 /** Sent to a page just before the host closes its socket because a newer page took over. */
 export interface BridgeSuperseded {
   readonly superseded: true;

@@ -7,6 +7,7 @@
 // taking it from each other, and the session ends when its last link closes.
 
 import type { Bridge } from './bridge';
+import { BRIDGE_LOST_EVENT } from './bridge_protocol';
 
 export const MQTT_SERVICE = 'mqtt';
 
@@ -74,7 +75,9 @@ export function createBridgeMqtt(bridge: Bridge): MqttService {
     async open(options, onEvent) {
       const handle = await bridge.call<string>(MQTT_SERVICE, 'open', options);
       const stopListening = bridge.listen(MQTT_SERVICE, handle, (event, data) => {
-        if ((MQTT_EVENT_KINDS as readonly string[]).includes(event)) onEvent({ ...(data as object), kind: event } as MqttEvent);
+        // The host closed this link with the page's socket: to the page, the network ended it.
+        if (event === BRIDGE_LOST_EVENT) onEvent({ kind: 'ended', reason: 'the connection to the device host was lost' });
+        else if ((MQTT_EVENT_KINDS as readonly string[]).includes(event)) onEvent({ ...(data as object), kind: event } as MqttEvent);
       });
       return {
         connect: () => bridge.call<MqttConnectOutcome>(MQTT_SERVICE, 'connect', handle),

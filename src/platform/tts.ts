@@ -169,7 +169,8 @@ function deferredEngine(backend: () => Promise<TextToSpeech>): TextToSpeech {
     stop: async () => (await engine()).stop(),
     setHandlers(next) {
       handlers = next;
-      void chosen?.then((made) => made.setHandlers(next));
+      // An engine that failed to load is reported by the calls that use it.
+      chosen?.then((made) => made.setHandlers(next)).catch(() => {});
     },
   };
 }

@@ -8,6 +8,7 @@ import type { HostService } from '../../host/service';
 import { createBridgeMqtt } from '../../src/platform/mqtt';
 import { BrokerConnection, BrokerConnectError, clientIdFromUid, type ReceivedMessage } from '../../src/ha/utils/broker_connection';
 import { BROKER_PASSWORD, BROKER_USER, FakePage, freePort, sleep, startEmbedded, startMosquitto, waitFor, type TestBroker } from './support';
+import { connectBridge, startTestHost } from '../support/host';
 
 describe('clientIdFromUid', () => {
   it.each([
@@ -144,6 +145,29 @@ describe.each([
       expect(ended).toBe(1);
     } finally {
       broker = await startBroker();
+    }
+  });
+});
+
+describe('BrokerConnection when the device host goes away', () => {
+  it('ends as when the network ends it: the disconnect handler runs once and nothing is sent', async () => {
+    const host = await startTestHost();
+    const bridge = connectBridge(host.url, host.pageConfig.token);
+    const lines: string[] = [];
+    const link = new BrokerConnection({ mqtt: createBridgeMqtt(bridge), config: host.pageConfig }, (line) => lines.push(line));
+    let ended = 0;
+    try {
+      await link.open('127.0.0.1', 'bcdefgh', () => (ended += 1));
+      expect(link.state).toBe('connected');
+      await host.close();
+      await waitFor(() => ended === 1, 5000, 'the disconnect handler');
+      expect(link.state).toBe('disconnected');
+      expect(link.publish('SIM0001p', 'n11')).toBe(false);
+      link.close();
+      expect(ended).toBe(1);
+    } finally {
+      bridge.close();
+      await host.close();
     }
   });
 });

@@ -137,6 +137,15 @@ describe('_getPref', () => {
     expect(logged.filter((line) => line.startsWith('UID: '))).toEqual(expected.map((id) => `UID: ${id}`));
   });
 
+  it('a screen that went before the store answered opens no broker connection', async () => {
+    const { state, connects } = homeScreen({}, { uid: 'Xabcdefghij' });
+    state.moduleRows = [row];
+    const reading = state._getPref();
+    state.end();
+    await reading;
+    expect(connects).toEqual([]);
+  });
+
   it('an unreadable store leaves every field at its start value', async () => {
     const preferences = memoryPreferences({ NameUser: 'Ada', volume: '0' }, { failing: true });
     const state = new _AfterHomeState({ platform: createFakePlatform({ preferences }), navigator: new Navigator(() => 'home') });

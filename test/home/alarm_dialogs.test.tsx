@@ -24,9 +24,12 @@ const click = (element: HTMLElement) =>
     fireEvent.click(element);
   });
 
+/** The picker's code loads when it first opens, so it appears a moment after the tap. */
+const openPicker = () => screen.findByRole('dialog', { name: 'Select time' });
+
 /** Picks a time in the open picker: `hour` 1 to 12, the minute, and "AM" or "PM". */
 async function pick(hour: number, minute: number, meridiem: 'AM' | 'PM'): Promise<void> {
-  const picker = screen.getByRole('dialog', { name: 'Select time' });
+  const picker = await openPicker();
   const column = (name: string) => within(within(picker).getByRole('listbox', { name }));
   await click(column('Select hours').getByRole('option', { name: `${hour} ${hour === 1 ? 'hour' : 'hours'}` }));
   await click(column('Select minutes').getByRole('option', { name: `${minute} ${minute === 1 ? 'minute' : 'minutes'}` }));
@@ -35,7 +38,7 @@ async function pick(hour: number, minute: number, meridiem: 'AM' | 'PM'): Promis
 }
 
 async function cancelPicker(): Promise<void> {
-  const picker = screen.getByRole('dialog', { name: 'Select time' });
+  const picker = await openPicker();
   await click(within(picker).getByRole('button', { name: 'Cancel' }));
 }
 
@@ -102,7 +105,7 @@ describe('alarm time picker', () => {
     expect([home.state.pendingRequest, home.state.timeController.text]).toEqual(['12:05 a.m.', '']);
 
     act(() => void home.state.setAlarmWindow());
-    const picker = screen.getByRole('dialog', { name: 'Select time' });
+    const picker = await openPicker();
     expect(within(picker).getByRole('heading').textContent).toBe('12:05 a.m.');
     await cancelPicker();
     expect(await stored()).toBe(',"12:05 a.m.":"waketime"  ');

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { setLogSink, silenceLog } from '../../src/server/log';
 import { contact, phoneTestState, settle } from './apps_support';
 
 const mom = contact('Mom', '+1 555 0100', '+1 555 0101');
@@ -48,6 +49,25 @@ describe('calling a contact by name', () => {
     const { state, opened } = await phoneTestState();
     await expect(state._makePhoneCall(url)).rejects.toThrow(`Could not launch ${url}`);
     expect(opened).toEqual([]);
+  });
+});
+
+describe('the console while calling', () => {
+  it('never shows a contact name or number, even when the dialer cannot be reached', async () => {
+    const lines: string[] = [];
+    const test = await phoneTestState({
+      contacts: [mom, momWork],
+      services: { urlLauncher: { canLaunch: async () => false, launch: async () => false, launchMapSearch: async () => false } },
+    });
+    vi.spyOn(test.state, 'showAlertCallList').mockImplementation(() => {});
+    setLogSink((line) => lines.push(line));
+    test.state._fetchContacts();
+    for (const words of ['mom', 'mo', 'mom now', 'work']) test.state._callTo(words);
+    await settle();
+    silenceLog();
+    expect(test.replies).toContain('Calling to Mom');
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((line) => /mom|work|555/i.test(line))).toEqual([]);
   });
 });
 

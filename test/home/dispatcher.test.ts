@@ -73,10 +73,13 @@ describe('replies said and shown', () => {
     expect(home.state.shownReply).toBe('second reply');
   });
 
-  it('"nameUser" in a message becomes the user\'s name', async () => {
-    home.state.userName = 'Boss';
+  it.each([
+    ['Boss', 'good night Boss'],
+    ['$& $$', 'good night $& $$'],
+  ])('"nameUser" in a message becomes the user\'s name %s', async (userName, said) => {
+    home.state.userName = userName;
     await dispatch('speak good night nameUser');
-    expect(home.tts.texts).toEqual(['good night Boss']);
+    expect(home.tts.texts).toEqual([said]);
   });
 
   it('"yes" and "no" dispatch nothing, also after another sentence', async () => {

@@ -31,14 +31,15 @@ describe('a sentence the engine could not place', () => {
     expect(offer.mock.calls[0]?.[0].map((app) => app.label)).toEqual(['Camera', 'Camera Pro']);
   });
 
-  it('names the contact candidates "_contactList = " on the console', async () => {
+  it('counts the contact candidates after "_contactList = " on the console, naming none', async () => {
     const { state } = await phoneTestState({ contacts: [mom, contact('Mom Work', '1')] });
     vi.spyOn(state, 'showAlertCallList').mockImplementation(() => {});
     const lines: string[] = [];
     setLogSink((line) => lines.push(line));
     state.localMobileFuncSearch('mo');
     silenceLog();
-    expect(lines).toContain('_contactList = [a,  Mom,  Mom Work] 3');
+    expect(lines).toContain('_contactList = 3');
+    expect(lines.filter((line) => /mom|555/i.test(line))).toEqual([]);
   });
 
   it('stops a ringing alarm for "can you stop alarm"', async () => {

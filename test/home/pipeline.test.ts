@@ -49,6 +49,7 @@ describe('meaning substitution', () => {
       loops: ['good morning', 'good reply early', 'reply fine reply early'],
       dispatched: ['reply fine reply early'],
     },
+    { name: 'a meaning is put in as taught, "$" signs too', taught: [['cash', 'reply $$ and $& and $\'']], said: 'cash', loops: ['cash', "reply $$ and $& and $'"], dispatched: ["reply $$ and $& and $'"] },
     { name: 'a phrase matches only as whole words of the sentence', taught: [['cat', 'reply meow']], said: 'concatenate', loops: ['concatenate'], dispatched: ['concatenate'] },
     { name: 'the header pair of next.json is not a taught entry', taught: [], said: 'first thing', loops: ['first thing'], dispatched: ['first thing'] },
     { name: 'the sentence reaches the dispatcher trimmed', taught: [], said: '  what time is it ', loops: ['  what time is it '], dispatched: ['what time is it'] },

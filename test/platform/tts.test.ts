@@ -174,6 +174,16 @@ describe('choosing the voices', () => {
     expect(setHandlers).toHaveBeenCalledWith(handlers);
   });
 
+  it('an offline engine that fails to load fails each call and leaves no rejection unhandled', async () => {
+    const service = createBrowserTts({ synthesis: undefined, Utterance: undefined, offline: () => Promise.reject(new Error('no voices')) });
+    const tts = service.createEngine();
+    const language = tts.setLanguage('en-US');
+    tts.setHandlers(recordingHandlers().handlers);
+    await expect(language).rejects.toThrow('no voices');
+    await expect(tts.speak('hello')).rejects.toThrow('no voices');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
   it('a browser without speech synthesis goes offline at once', async () => {
     const engine = offlineEngine();
     const service = createBrowserTts({ synthesis: undefined, Utterance: undefined, offline: async () => engine });

@@ -1,10 +1,8 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UnknownColumnError } from '../../src/ha/database/row_statements';
 import { DatabaseHelper } from '../../src/haAp/database_helper';
 import { Device, slotText } from '../../src/haAp/device';
-import { NodeSqlite } from '../support/node_sql';
+import { storeFilesEachTest } from '../support/store_files';
 
 const D = DatabaseHelper;
 
@@ -21,14 +19,7 @@ function newModule(ssid: string, buttons: 3 | 5 = 3): Device {
   });
 }
 
-let sqlite: NodeSqlite;
-beforeEach(async () => {
-  sqlite = await NodeSqlite.inTemporaryFolder();
-  DatabaseHelper.setSqlite(sqlite);
-});
-afterEach(async () => {
-  await sqlite.close();
-});
+const files = storeFilesEachTest((sqlite) => DatabaseHelper.setSqlite(sqlite));
 
 describe('slot text and Device', () => {
   it('writes the slot text in its exact form, escaping any name', () => {
@@ -49,9 +40,10 @@ describe('slot text and Device', () => {
 describe('no-router store', () => {
   it('creates its table with exactly its columns; a fresh store lists nothing', async () => {
     expect(await DatabaseHelper.instance.queryAllRows()).toEqual([]);
-    const database = new Database(path.join(sqlite.folder, 'smarthomeAp.db'), { readonly: true });
-    const columns = database.pragma('table_info(devices_table)') as { name: string; type: string; notnull: number; pk: number }[];
-    database.close();
+    const columns = files.onDisk(
+      'smarthomeAp.db',
+      (database) => database.pragma('table_info(devices_table)') as { name: string; type: string; notnull: number; pk: number }[],
+    );
     expect(columns.map((column) => [column.name, column.type, column.notnull, column.pk])).toEqual([
       ['id', 'INTEGER', 0, 1],
       ['ssid', 'TEXT', 1, 0],

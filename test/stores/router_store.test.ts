@@ -1,9 +1,8 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../src/ha/database/database_helper';
 import { UnknownColumnError } from '../../src/ha/database/row_statements';
-import { NodeSqlite } from '../support/node_sql';
+import { storeFilesEachTest } from '../support/store_files';
 
 const D = DatabaseHelper;
 
@@ -42,22 +41,9 @@ function moduleRow(ssid: string, ip = '192.168.1.20'): Record<string, string | n
   return row;
 }
 
-let sqlite: NodeSqlite;
-beforeEach(async () => {
-  sqlite = await NodeSqlite.inTemporaryFolder();
-  DatabaseHelper.setSqlite(sqlite);
-});
-afterEach(async () => {
-  await sqlite.close();
-});
-
+const files = storeFilesEachTest((sqlite) => DatabaseHelper.setSqlite(sqlite));
 function onDisk<T>(read: (database: Database.Database) => T): T {
-  const database = new Database(path.join(sqlite.folder, 'smarthome.db'), { readonly: true });
-  try {
-    return read(database);
-  } finally {
-    database.close();
-  }
+  return files.onDisk('smarthome.db', read);
 }
 
 const ids = (rows: readonly Record<string, unknown>[]) => rows.map((row) => row[D.columnId]);

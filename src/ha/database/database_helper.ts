@@ -4,6 +4,7 @@
 // the column names published here.
 
 import type { SqlDatabase, SqlRow, Sqlite } from '../../platform/sqlite';
+import { LazyDatabase } from './lazy_database';
 import { createTableStatement, insertStatement, updateStatement, type RowMap, type TableShape } from './row_statements';
 
 /** One row of devices_table, keyed by column name. */
@@ -102,7 +103,10 @@ export class DatabaseHelper {
     columns: [DatabaseHelper.roomId, DatabaseHelper.roomName, DatabaseHelper.roomSwitches, DatabaseHelper.roomIcon],
   };
 
-  private static sqlite: Sqlite | undefined;
+  private static readonly file = new LazyDatabase(DatabaseHelper._databaseName, {
+    version: DatabaseHelper._databaseVersion,
+    onCreate: DatabaseHelper._onCreate(),
+  });
   private static instance_: DatabaseHelper | undefined;
 
   /** The one store of the process, created when first taken. */
@@ -115,31 +119,14 @@ export class DatabaseHelper {
    * opened through an earlier SQLite is let go, so the next use opens anew.
    */
   static setSqlite(sqlite: Sqlite): void {
-    DatabaseHelper.sqlite = sqlite;
-    if (DatabaseHelper.instance_) DatabaseHelper.instance_.opening = undefined;
+    DatabaseHelper.file.setSqlite(sqlite);
   }
-
-  private opening: Promise<SqlDatabase> | undefined;
 
   private constructor() {}
 
   /** The open database; the first use opens it, and uses during the opening share it. */
   get database(): Promise<SqlDatabase> {
-    if (!this.opening) {
-      const opening = this._openDatabase();
-      this.opening = opening;
-      // A failed opening is tried again by the next use rather than remembered.
-      opening.catch(() => {
-        if (this.opening === opening) this.opening = undefined;
-      });
-    }
-    return this.opening;
-  }
-
-  private async _openDatabase(): Promise<SqlDatabase> {
-    const sqlite = DatabaseHelper.sqlite;
-    if (!sqlite) throw new Error('DatabaseHelper: no SQLite was given to the stores');
-    return sqlite.open(DatabaseHelper._databaseName, { version: DatabaseHelper._databaseVersion, onCreate: DatabaseHelper._onCreate() });
+    return DatabaseHelper.file.database;
   }
 
   private static _onCreate(): string[] {

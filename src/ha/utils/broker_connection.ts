@@ -101,7 +101,11 @@ export class BrokerConnection {
       const link = await this.platform.mqtt.open(options, (event) => {
         if (event.kind === 'diagnostic') this.log(event.line);
         else if (event.kind === 'messages') this.#deliver(event.messages);
-        else this.#end('disconnected');
+        else {
+          this.#end('disconnected');
+          // The ended link still holds its listener here and its handle on the host.
+          this.#link?.close().catch(() => {});
+        }
       });
       this.#link = link;
       if (this.#ended) {
