@@ -143,8 +143,8 @@ export class _AfterHomeState extends ScreenState<AfterHomeProps> {
     if (name !== undefined) this.userName = String(name);
     if (typeof uid === 'string' && uid.length >= 8 && this.moduleRows.length > 0) {
       const clientId = uid.substring(1, 8);
-      logLine(`UID: ${clientId}`);
       this._connect(clientId);
+      logLine(`UID: ${clientId}`);
     }
     if (volume !== undefined) this.#applyStoredVolume(String(volume));
     this.wallpaperPath = typeof wallpaper === 'string' ? wallpaper : undefined;

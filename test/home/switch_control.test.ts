@@ -199,7 +199,7 @@ describe('the home screen broker connection', () => {
     await state._getPref();
     await vi.waitFor(() => expect(logged).toContain('MQTT client connected'));
     expect(broker.opened.map((options) => [options.host, options.clientId])).toEqual([['127.0.0.1', '1234567']]);
-    expect(logged.filter((line) => /^(UID|MQTT)/.test(line))).toEqual(['UID: 1234567', 'MQTT client connecting....', 'MQTT client connected']);
+    expect(logged.filter((line) => /^(UID|MQTT)/.test(line))).toEqual(['MQTT client connecting....', 'UID: 1234567', 'MQTT client connected']);
     expect(state.client?.state).toBe('connected');
 
     logged.length = 0;
