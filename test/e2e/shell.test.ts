@@ -16,6 +16,7 @@ async function shown(page: Page, role: Parameters<Page['getByRole']>[0], name: s
 describe('first run and later starts', () => {
   let app: AppUnderTest;
   let page: Page;
+  const pageErrors: string[] = [];
 
   beforeAll(async () => {
     app = await startApp();
@@ -24,6 +25,12 @@ describe('first run and later starts', () => {
 
   it('a fresh data folder shows the splash, then the three first-run pages', async () => {
     page = await app.open();
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') pageErrors.push(`${message.text()} ${message.location().url}`);
+    });
+    // Loaded again with the listeners in place, so that what the first load asks for is seen too.
+    await page.reload();
     await shown(page, 'heading', 'Pemo');
     expect(await page.getByRole('heading', { name: 'WRITE ON SCREEN' }).count()).toBe(0);
     await shown(page, 'heading', 'WRITE ON SCREEN');
@@ -60,6 +67,10 @@ describe('first run and later starts', () => {
     }
     expect(page.url()).toBe(address);
     expect(await page.getByRole('heading', { name: /WRITE ON SCREEN|TALK TO PEMO|TEACH TO PEMO/ }).count()).toBe(0);
+  });
+
+  it('the first run leaves no error in the page console, a failed load included', () => {
+    expect(pageErrors).toEqual([]);
   });
 
   it('after a restart of the host the splash leads straight to the home screen', async () => {
