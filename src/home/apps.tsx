@@ -8,6 +8,7 @@ import AppsIcon from '@mui/icons-material/Apps';
 import { distinctApps, homeScreenGlobal, sameApp, type Application } from '../homeScreen/global';
 import { logLine } from '../server/log';
 import type { _AfterHomeState } from './after_home_state';
+import { enterFromAssistantView } from './pipeline';
 import { showChoiceDialog } from './choice_dialog';
 
 /** How the app drawer joins the favourite labels it stores under `uApps`. */
@@ -112,12 +113,7 @@ export function _openApp(state: _AfterHomeState, words: string): void {
     state.onOutput(`Opening ${label}`);
   }
   if (anyLabel) return;
-  state.setState(() => {
-    state.launcherShown = false;
-    state.shownWords = ' ';
-    state.shownReply = ' ';
-  });
-  state.meaningLoop(words);
+  enterFromAssistantView(state, words);
 }
 
 /** The app choice; a tap beside it does not close it. */

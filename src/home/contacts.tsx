@@ -10,6 +10,7 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import type { Contact } from '../platform/contacts';
 import { logLine } from '../server/log';
 import type { _AfterHomeState } from './after_home_state';
+import { enterFromAssistantView } from './pipeline';
 import { showChoiceDialog } from './choice_dialog';
 
 /** The lower-cased text of the whole contact list that words are looked for in. */
@@ -68,12 +69,7 @@ export function _callTo(state: _AfterHomeState, words: string): void {
     called = true;
   }
   if (called) return;
-  state.setState(() => {
-    state.launcherShown = false;
-    state.shownWords = ' ';
-    state.shownReply = ' ';
-  });
-  state.meaningLoop(words);
+  enterFromAssistantView(state, words);
 }
 
 /** Hands the address to the dialer; fails with "Could not launch " and the address when nothing can open it. */

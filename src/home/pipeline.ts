@@ -95,6 +95,20 @@ function substitute(state: _AfterHomeState, sentence: string): void {
   else state.pemoBrain(sentence.trim());
 }
 
+/**
+ * Shows the assistant view with nothing heard or said yet and sends the words
+ * into the pipeline: the handwriting pad and the app and contact openers that
+ * hand words back all enter this way.
+ */
+export function enterFromAssistantView(state: _AfterHomeState, words: string): void {
+  state.setState(() => {
+    state.launcherShown = false;
+    state.shownWords = ' ';
+    state.shownReply = ' ';
+  });
+  state.meaningLoop(words);
+}
+
 /** The handwriting pad's hand-off, polled by the tick with `writtenResult`. */
 export function getWrite(state: _AfterHomeState, text: string): void {
   try {
@@ -106,12 +120,7 @@ export function getWrite(state: _AfterHomeState, text: string): void {
       state._openApp(trimmed.toLowerCase());
       return;
     }
-    state.setState(() => {
-      state.launcherShown = false;
-      state.shownWords = ' ';
-      state.shownReply = ' ';
-    });
-    state.meaningLoop(trimmed.toLowerCase());
+    enterFromAssistantView(state, trimmed.toLowerCase());
   } finally {
     homeScreenGlobal.writtenResult = 'blank';
   }
