@@ -20,23 +20,6 @@ export async function writeFileAtomic(file: string, text: string): Promise<void>
   }
 }
 
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** "20261221-101500" for the given moment, in local time. */
-export function timeStamp(moment: Date): string {
-  return (
-    `${moment.getFullYear()}${twoDigits(moment.getMonth() + 1)}${twoDigits(moment.getDate())}` +
-    `-${twoDigits(moment.getHours())}${twoDigits(moment.getMinutes())}${twoDigits(moment.getSeconds())}`
-  );
-}
-
-/** The name under which a file that could not be read is kept. */
-export function damagedName(name: string, moment: Date): string {
-  return `${name}.damaged-${timeStamp(moment)}`;
-}
-
 /**
  * Checks that `name` is one plain file name, so that joining it with a folder
  * can only ever name a file directly inside that folder.

@@ -4,7 +4,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Log } from '../bridge';
-import { SerialQueue, damagedName, writeFileAtomic } from '../files';
+import { damagedFileName } from '../../src/platform/damaged_file';
+import { SerialQueue, writeFileAtomic } from '../files';
 import { ServiceError, textArg, type HostService } from '../service';
 
 export type PreferenceValue = string | boolean;
@@ -34,7 +35,7 @@ async function loadPreferences(file: string, log: Log, now: () => Date): Promise
     value = undefined;
   }
   if (isPreferenceObject(value)) return new Map(Object.entries(value));
-  const aside = path.join(path.dirname(file), damagedName(path.basename(file), now()));
+  const aside = path.join(path.dirname(file), damagedFileName(path.basename(file), now()));
   await fs.rename(file, aside);
   log(`Preferences: ${file} could not be read; kept it as ${aside} and started with no preferences.`);
   return new Map();

@@ -7,6 +7,7 @@
 // and reach the device in the order they were made, and every read sees
 // every earlier write.
 
+import { damagedFileName } from '../platform/damaged_file';
 import type { Documents } from '../platform/documents';
 import { topLevel } from './top_level';
 
@@ -94,17 +95,6 @@ export function withoutEntry(text: string, key: string, value: string): string {
 
 // ---------------------------------------------------------------------------
 // The mirror of one documents folder
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** "next.json.damaged-20261221-101500": the name a file that does not decode is kept under. */
-export function damagedFileName(name: string, moment: Date): string {
-  const date = `${moment.getFullYear()}${twoDigits(moment.getMonth() + 1)}${twoDigits(moment.getDate())}`;
-  const time = `${twoDigits(moment.getHours())}${twoDigits(moment.getMinutes())}${twoDigits(moment.getSeconds())}`;
-  return `${name}.damaged-${date}-${time}`;
-}
 
 export interface MemoryFolderOptions {
   readonly now?: () => Date;
