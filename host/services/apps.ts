@@ -15,9 +15,9 @@ import { APPS_SERVICE, type Application } from '../../src/platform/apps';
 import type { Log } from '../bridge';
 import { booleanValue, execArguments, listValue, parseDesktopEntry, unescapeValue, type DesktopEntry } from '../desktop_entry';
 import { createIconFinder, iconSearchFor, type IconFile } from '../icon_theme';
+import { findOnPath, startDetached, type Env } from '../programs';
 import { textArg, type HostService } from '../service';
 
-type Env = Readonly<Record<string, string | undefined>>;
 
 /** How the host starts an application. */
 export type LauncherKind = 'gio' | 'gtk-launch' | 'exec';
@@ -92,25 +92,6 @@ export async function findEntries(folders: readonly string[]): Promise<FoundEntr
   return [...found.values()];
 }
 
-async function isExecutable(file: string): Promise<boolean> {
-  try {
-    await fs.access(file, fs.constants.X_OK);
-    return (await fs.stat(file)).isFile();
-  } catch {
-    return false;
-  }
-}
-
-export async function findOnPath(program: string, env: Env): Promise<string | undefined> {
-  if (program.includes('/')) return (await isExecutable(program)) ? program : undefined;
-  for (const folder of (env.PATH ?? '').split(':')) {
-    if (folder === '') continue;
-    const candidate = path.join(folder, program);
-    if (await isExecutable(candidate)) return candidate;
-  }
-  return undefined;
-}
-
 /** Whether a desktop's menus would show the entry. */
 export async function isShown(entry: DesktopEntry, env: Env): Promise<boolean> {
   if (entry.get('Type') !== 'Application') return false;
@@ -143,19 +124,6 @@ async function iconDataUrl(icon: IconFile, cache: Map<string, CachedIcon>): Prom
   } catch {
     return null;
   }
-}
-
-/** Resolves with whether the program started; it then runs on by itself. */
-function startDetached(argv: readonly string[], env: Env, cwd: string | undefined): Promise<boolean> {
-  return new Promise((resolve) => {
-    const [program, ...args] = argv as [string, ...string[]];
-    const child = spawn(program, args, { detached: true, stdio: 'ignore', env: env as NodeJS.ProcessEnv, ...(cwd ? { cwd } : {}) });
-    child.once('error', () => resolve(false));
-    child.once('spawn', () => {
-      child.unref();
-      resolve(true);
-    });
-  });
 }
 
 /** Runs a launcher that exits once the application has started; its exit status tells. */

@@ -5,13 +5,11 @@
 // Where no tool matches, or no display is there to show one, the answer is
 // "unavailable" and the page tells the user this device has no such screen.
 
-import { spawn } from 'node:child_process';
 import { intentActions, INTENTS_SERVICE, type IntentOutcome } from '../../src/platform/intents';
 import type { Log } from '../bridge';
 import { optionalTextArg, textArg, type HostService } from '../service';
-import { findOnPath } from './apps';
+import { findOnPath, startDetached, type Env } from '../programs';
 
-type Env = Readonly<Record<string, string | undefined>>;
 
 interface SettingsTool {
   readonly program: string;
@@ -53,17 +51,6 @@ export interface IntentsServiceOptions {
   readonly log: Log;
 }
 
-function startDetached(program: string, args: readonly string[], env: Env): Promise<boolean> {
-  return new Promise((resolve) => {
-    const child = spawn(program, args, { detached: true, stdio: 'ignore', shell: false, env: env as NodeJS.ProcessEnv });
-    child.once('error', () => resolve(false));
-    child.once('spawn', () => {
-      child.unref();
-      resolve(true);
-    });
-  });
-}
-
 export function intentsService(options: IntentsServiceOptions): HostService {
   const env = options.env ?? process.env;
   return {
@@ -77,7 +64,7 @@ export function intentsService(options: IntentsServiceOptions): HostService {
         for (const tool of settingsTools.get(action) ?? []) {
           const program = await findOnPath(tool.program, env);
           if (!program) continue;
-          if (await startDetached(program, tool.args, env)) {
+          if (await startDetached([program, ...tool.args], env)) {
             options.log(`intents: ${action} opened ${tool.program}`);
             return 'opened';
           }
