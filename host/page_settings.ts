@@ -14,6 +14,8 @@ export function pageConfigFor(settings: HostSettings, token: string): PageConfig
     imageSearchOrigin: settings.imageSearchOrigin,
     encyclopediaOrigin: settings.encyclopediaOrigin,
     mapsSearchUrl: settings.mapsSearchUrl,
+    storeOrigin: settings.storeOrigin,
+    tutorialsUrl: settings.tutorialsUrl,
   };
 }
 

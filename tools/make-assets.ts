@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
+import { automationPicture, dailyCarePicture, knowledgePicture, teachPicture, voiceSearchPicture } from './assets/explore_pictures';
 import { encodeGif, type GifFrame } from './assets/gif';
 import { encodePng } from './assets/png';
 import {
@@ -210,6 +211,7 @@ function assistantAnimation(mood: Mood): Buffer {
 }
 
 write('icon/screen_icon.png', screenIcon());
+write('icon/icon.png', screenIcon());
 write('wallpaper.jpg', wallpaper());
 write('owrite.png', onboardingWrite());
 write('ovoice.png', onboardingVoice());
@@ -217,3 +219,8 @@ write('oimage.png', onboardingImage());
 write('gif/resting.gif', assistantAnimation('resting'));
 write('gif/listening.gif', assistantAnimation('listening'));
 write('gif/speaking_normal.gif', assistantAnimation('speaking'));
+write('voice_search.jpg', voiceSearchPicture());
+write('daily_care.jpg', dailyCarePicture());
+write('other.jpg', teachPicture());
+write('knowledge.jpg', knowledgePicture());
+write('philosophy.jpg', automationPicture());

@@ -10,6 +10,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import { ERROR_REPLY, HTTP_SERVICE, MODULE_REPLY_TIMEOUT_MS, type HttpGetResult } from '../../src/platform/http';
+import { refusesFraming } from '../framing';
 import { numberArg, ServiceError, textArg, type HostService } from '../service';
 
 /** Public web APIs (the encyclopedia's among them) ask every client to name itself. */
@@ -22,7 +23,9 @@ export const USER_AGENT = 'Pemo/0.1 (personal assistant; https://pemo.example.or
  */
 const LATE_REPLY_GRACE_MS = 60_000;
 
-type Exchange = { readonly kind: 'response'; readonly status: number; readonly body: string } | { readonly kind: 'failed' };
+type Exchange =
+  | { readonly kind: 'response'; readonly status: number; readonly body: string; readonly headers: http.IncomingHttpHeaders }
+  | { readonly kind: 'failed' };
 
 const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'latin-1', 'l1', 'us-ascii', 'ascii']);
 
@@ -89,6 +92,7 @@ function exchange(start: () => http.ClientRequest, timeoutMs: number): Promise<E
           kind: 'response',
           status: response.statusCode ?? 0,
           body: decodeBody(Buffer.concat(chunks), response.headers['content-type']),
+          headers: response.headers,
         });
       });
     });
@@ -134,7 +138,9 @@ export async function getUrl(url: string, timeoutMs: number): Promise<HttpGetRes
   const client = parsed.protocol === 'http:' ? http : parsed.protocol === 'https:' ? https : undefined;
   if (!client) throw new ServiceError('bad-args', `only http and https can be fetched, not ${parsed.protocol}`);
   const outcome = await exchange(() => client.get(parsed, { headers: { 'User-Agent': USER_AGENT } }), timeoutMs);
-  return outcome.kind === 'response' ? { ok: true, status: outcome.status, body: outcome.body } : { ok: false };
+  return outcome.kind === 'response'
+    ? { ok: true, status: outcome.status, body: outcome.body, refusesFraming: refusesFraming(outcome.headers) }
+    : { ok: false };
 }
 
 export function createHttpService(): HostService {

@@ -46,6 +46,7 @@ import type { Contact } from '../platform/contacts';
 import { _openApp, getApps, showAlertAppList, urgentAppFunction } from './apps';
 import { _callTo, _fetchContacts, _makePhoneCall, showAlertCallList } from './contacts';
 import { wiki } from './encyclopedia';
+import { navToContentScreen, navToWebScreen } from './answer_pages';
 import { localMobileFuncSearch, reverseSearch } from './phone_functions';
 import type { SoundPlayer } from '../platform/sound';
 import { _selectTime, alarmWindow, setAlarmWindow, setReminderWindow } from './alarm_dialogs';
@@ -325,12 +326,12 @@ export class _AfterHomeState extends ScreenState<AfterHomeProps> {
 
   /** Pushes the in-app web page on `webLink`. */
   navToWebScreen(): void {
-    // filled by the in-app web page's owner
+    void navToWebScreen(this);
   }
 
   /** Pushes the text answer screen with `text`. */
-  navToContentScreen(_text: string): void {
-    // filled by the text answer screen's owner
+  navToContentScreen(text: string): void {
+    navToContentScreen(this, text);
   }
 
   // Memory files: memory_files.ts

@@ -3,6 +3,7 @@
 // wallpaper and the name, the lists of what Pemo keeps, the vision camera,
 // the smart-home section, sharing, the app's system page and feedback.
 
+import { lazy, Suspense } from 'react';
 import type { ReactNode } from 'react';
 import { keyframes } from '@emotion/react';
 import AlarmOff from '@mui/icons-material/AlarmOff';
@@ -37,6 +38,9 @@ import { useNavigator, useRoute } from '../ui/navigator_view';
 import type { _AfterHomeState } from './after_home_state';
 import { launchHomeSetting, launchPemoInfo, launchPhoneSetting, launchSpeechSetting } from './system_screens';
 import { topLevel } from './top_level';
+import { _exploreModalBottomSheet } from './explore_sheet';
+
+const NoteScreen = lazy(() => import('../screens/NoteScreen').then((module) => ({ default: module.NoteScreen })));
 
 /** Switches the assistant's voice off or back on; stored so that the next start keeps it. */
 export function switchMuting(state: _AfterHomeState): void {
@@ -71,9 +75,13 @@ function openActionScreen(_state: _AfterHomeState): void {}
 /** Opens the smart-home section `loginScreen` over the sheet, which stays open beneath it. */
 function openLoginScreen(_state: _AfterHomeState): void {}
 /** Opens the share sheet with the explore page's `share`. */
-function shareApp(_state: _AfterHomeState): void {}
+function shareApp(state: _AfterHomeState): void {
+  void import('../screens/NoteScreen').then(({ share }) => share(state.props.platform, state.props.navigator));
+}
 /** Shows the explore page `NoteScreen` in the explore sheet (`_exploreModalBottomSheet`). */
-function openExploreSheet(_state: _AfterHomeState): void {}
+function openExploreSheet(state: _AfterHomeState): void {
+  _exploreModalBottomSheet(state, () => <Suspense fallback={null}><NoteScreen state={state} /></Suspense>);
+}
 
 type Row =
   | { readonly kind: 'space'; readonly height: number }

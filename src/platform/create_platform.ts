@@ -15,6 +15,7 @@ import { createBrowserPermissions } from './permissions';
 import { createBridgePictures } from './pictures';
 import type { Platform } from './platform';
 import { BridgePreferences } from './preferences';
+import { createBrowserShare } from './share';
 import { createBrowserSound } from './sound';
 import { createWebSpeechRecognizer } from './speech_recognition';
 import type { WebSpeechHost } from './speech_recognition';
@@ -41,6 +42,7 @@ export function createPlatform(bridge: Bridge, config: PageConfig): Platform {
     urlLauncher: createBrowserUrlLauncher(window, config.mapsSearchUrl),
     sound: createBrowserSound((url) => new Audio(url)),
     intents: createBridgeIntents(bridge),
+    share: createBrowserShare(navigator),
     speechRecognition: createWebSpeechRecognizer(window as unknown as WebSpeechHost),
     tts: createBrowserTts({
       synthesis: 'speechSynthesis' in window ? window.speechSynthesis : undefined,

@@ -13,7 +13,13 @@ export const MODULE_REPLY_TIMEOUT_MS = 3000;
 export const ERROR_REPLY = 'error';
 
 export type HttpGetResult =
-  | { readonly ok: true; readonly status: number; readonly body: string }
+  | {
+      readonly ok: true;
+      readonly status: number;
+      readonly body: string;
+      /** Whether the response's headers forbid showing the page inside another site's frame. */
+      readonly refusesFraming: boolean;
+    }
   /** No response within the time-out, or the connection failed or broke. */
   | { readonly ok: false };
 

@@ -19,6 +19,10 @@ export interface PageConfig {
   readonly encyclopediaOrigin: string;
   /** Address of the map search; the place words are appended percent-encoded. */
   readonly mapsSearchUrl: string;
+  /** Origin of the app store whose page of this app the share sheet links to. */
+  readonly storeOrigin: string;
+  /** The video-tutorial playlist, opened outside the app. */
+  readonly tutorialsUrl: string;
 }
 
 declare global {

@@ -18,6 +18,7 @@ import type { PageConfig } from './page_config';
 import type { PermissionsService } from './permissions';
 import type { PicturesService } from './pictures';
 import type { Preferences } from './preferences';
+import type { ShareService } from './share';
 import type { SoundService } from './sound';
 import type { SpeechRecognizer } from './speech_recognition';
 import type { Sqlite } from './sqlite';
@@ -45,4 +46,5 @@ export interface Platform {
   readonly tts: TtsService;
   readonly sound: SoundService;
   readonly intents: IntentsService;
+  readonly share: ShareService;
 }

@@ -8,11 +8,31 @@ import type { Navigator } from './navigator';
 
 const GUARD = { pemoBack: true } as const;
 
+// A framed page shares the top window's history, so the in-app web page's
+// own back button steps through it with `history.back()`. When the frame has
+// no page left to go back to, that step lands on the app's entry instead: the
+// mark says so, and the step then puts the entry back without a back key.
+let frameStepPending = false;
+
+/** Marks the next step back as the in-app web page's own, not the back key. */
+export function markFrameHistoryStep(): void {
+  frameStepPending = true;
+}
+
+/** The frame moved, so the marked step was the frame's and no longer stands. */
+export function clearFrameHistoryStep(): void {
+  frameStepPending = false;
+}
+
 export function bindBrowserBack(navigator: Navigator, window: Window): () => void {
   const { history } = window;
   history.pushState(GUARD, '');
   const onPopState = () => {
     history.pushState(GUARD, '');
+    if (frameStepPending) {
+      frameStepPending = false;
+      return;
+    }
     navigator.handleBackKey();
   };
   // Browsers may skip, on back, an entry a page added before the user touched

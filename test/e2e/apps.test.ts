@@ -109,6 +109,4 @@ describe('apps, contacts and the encyclopedia from the home screen', () => {
     await page.getByRole('button', { name: 'Replay' }).click();
     await expect.poll(() => speech.spokenTexts(page), { timeout: 10_000 }).toContain(`${sentence}\n`);
   });
-
-  it.todo("the forward button opens the article's link in the in-app web page");
 });

@@ -171,6 +171,7 @@ describe('the plain GET', () => {
       ok: true,
       status: 200,
       body: JSON.stringify({ query: '/w/api.php?search=black holes' }),
+      refusesFraming: false,
     });
     expect(await httpService.get(`http://${address}/missing`, 2000)).toMatchObject({ ok: true, status: 404 });
     expect(await httpService.get(`http://${address}/slow`, 200)).toEqual({ ok: false });

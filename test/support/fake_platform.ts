@@ -26,6 +26,8 @@ export const testPageConfig: PageConfig = {
   imageSearchOrigin: 'https://image.test',
   encyclopediaOrigin: 'https://encyclopedia.test',
   mapsSearchUrl: 'https://maps.test/search?query=',
+  storeOrigin: 'https://store.test',
+  tutorialsUrl: 'https://video.test/playlist?list=tutorials',
 };
 
 type ServiceOverrides = {

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bindBrowserBack } from '../../src/ui/browser_back';
+import { bindBrowserBack, clearFrameHistoryStep, markFrameHistoryStep } from '../../src/ui/browser_back';
 import { showDialog } from '../../src/ui/dialogs';
 import { Navigator } from '../../src/ui/navigator';
 import { NavigatorView, useBackKey } from '../../src/ui/navigator_view';
@@ -56,24 +56,46 @@ describe('NavigatorView', () => {
     expect(closed).toBe(true);
   });
 
-  it("hands the browser's back button to the top page's back handler and never leaves the page", async () => {
-    let backs = 0;
+  /** A home page that counts the back keys it is given, with the browser's back button bound. */
+  function homeCountingBacks() {
+    const counted = { backs: 0 };
     function Home() {
-      useBackKey(() => (backs += 1));
+      useBackKey(() => (counted.backs += 1));
       return <p>home</p>;
     }
     const navigator = new Navigator(() => <Home />);
     render(<NavigatorView navigator={navigator} />);
-    const release = bindBrowserBack(navigator, window);
+    return { counted, navigator, release: bindBrowserBack(navigator, window) };
+  }
+
+  it("hands the browser's back button to the top page's back handler and never leaves the page", async () => {
+    const { counted, navigator, release } = homeCountingBacks();
     const depth = window.history.length;
     window.dispatchEvent(new PopStateEvent('popstate'));
     window.dispatchEvent(new PopStateEvent('popstate'));
-    expect(backs).toBe(2);
+    expect(counted.backs).toBe(2);
     expect(window.history.length).toBe(depth + 2);
     act(() => void navigator.push(() => <p>list</p>));
     act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
     expect(navigator.routes).toHaveLength(1);
-    expect(backs).toBe(2);
+    expect(counted.backs).toBe(2);
+    release();
+  });
+
+  it("lets the web page's own back step land on the app's entry once, without a back key", () => {
+    const { counted, release } = homeCountingBacks();
+    const pop = () => window.dispatchEvent(new PopStateEvent('popstate'));
+    // Marked, and the step reached the app's entry: no back key, the mark is used up.
+    markFrameHistoryStep();
+    pop();
+    expect(counted.backs).toBe(0);
+    pop();
+    expect(counted.backs).toBe(1);
+    // Marked, but the frame moved instead: the next pop is the back key again.
+    markFrameHistoryStep();
+    clearFrameHistoryStep();
+    pop();
+    expect(counted.backs).toBe(2);
     release();
   });
 });
