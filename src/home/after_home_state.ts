@@ -17,6 +17,7 @@ import { ScreenState } from '../ui/screen_state';
 import { TextController } from '../ui/text_controller';
 import { CommandSheet } from './command_sheet';
 import { newLauncherPage } from './launcher_page';
+import { openMyPage, openRememberScreen, openReminderScreen } from './page_openers';
 import type { LauncherPage } from './launcher_page';
 import { feedbackUri, knowledgePage } from './maker';
 import { _getBaseData } from './memory_files';
@@ -452,8 +453,8 @@ export class _AfterHomeState extends ScreenState<AfterHomeProps> {
   }
 
   /** Opens the remembered-things page `RememberScreen` on the documents folder. */
-  _openRememberScreen(_dir: string | undefined): void {
-    // filled by the remembered-things page's owner
+  _openRememberScreen(dir: string | undefined): void {
+    openRememberScreen(this.props.navigator, dir);
   }
 
   // Apps, contacts, phone functions, encyclopedia: apps.ts, contacts.ts, phone_functions.ts, encyclopedia.ts
@@ -512,12 +513,12 @@ export class _AfterHomeState extends ScreenState<AfterHomeProps> {
 
   /** Opens the wallpaper page `MyPage`. */
   _openMyPage(): void {
-    // filled by the wallpaper page's owner
+    openMyPage(this.props.navigator, this.props.platform);
   }
 
   /** Opens the scheduled-items page `ReminderScreen` on the documents folder. */
-  _openReminderScreen(_dir: string | undefined): void {
-    // filled by the scheduled-items page's owner
+  _openReminderScreen(dir: string | undefined): void {
+    openReminderScreen(this.props.navigator, dir);
   }
 
   // Tick, alarms, reminders, dialogs, settings sheet: tick.ts, alarm_dialogs.tsx, settings_sheet.tsx
