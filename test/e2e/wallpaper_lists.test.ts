@@ -142,6 +142,24 @@ describe('wallpaper page', () => {
     await page.context().close();
   });
 
+  it('shows the built-in wallpaper when the stored file is gone, not a picture, or a damaged picture', async () => {
+    const folder = path.join(app.dataDir, 'wallpapers');
+    await fs.mkdir(folder, { recursive: true });
+    await fs.writeFile(path.join(folder, 'notes.jpg'), 'plain text');
+    await fs.writeFile(path.join(folder, 'damaged.jpg'), Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]));
+    for (const file of ['gone.jpg', 'notes.jpg', 'damaged.jpg']) {
+      await fs.writeFile(path.join(app.dataDir, 'preferences.json'), JSON.stringify({ onBoard: true, NameUser: 'Asha', wallpaper: path.join(folder, file) }));
+      await app.restartHost();
+      const page = await app.open();
+      // The home screen says in the console why it let the file go.
+      const givenUp = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(`The wallpaper ${path.join(folder, file)}`) });
+      await homeScreen(page);
+      await givenUp;
+      expect((await wallpaperShown(page)).kind, file).toBe('built-in');
+      await page.context().close();
+    }
+  });
+
   it('says so in one line when the picked file is not a picture', async () => {
     const page = await app.open();
     await homeScreen(page);
