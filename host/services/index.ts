@@ -17,6 +17,7 @@ import { createMqttService } from './mqtt';
 import { picturesService } from './pictures';
 import { preferencesService } from './preferences';
 import { sqliteService } from './sqlite';
+import { wallpaperService } from './wallpaper';
 
 export interface ServiceSetup {
   readonly paths: DataPaths;
@@ -37,5 +38,6 @@ export function createServices(settings: HostSettings, setup: ServiceSetup): Hos
     contactsService({ file: path.join(setup.paths.root, CONTACTS_FILE), log: setup.log }),
     intentsService({ log: setup.log }),
     createMqttService({ credentials: { username: settings.brokerUser, password: settings.brokerPassword } }),
+    wallpaperService(path.join(setup.paths.root, 'wallpapers')),
   ];
 }

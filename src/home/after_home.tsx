@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import type { Platform } from '../platform/platform';
-import { asset } from '../ui/assets';
 import { useBackKey, useNavigator } from '../ui/navigator_view';
 import { useScreenState } from '../ui/use_screen_state';
 import { _AfterHomeState } from './after_home_state';
@@ -9,15 +8,7 @@ import { AssistantView } from './assistant_view';
 import { BottomBar } from './bottom_bar';
 import { LauncherPageView } from './launcher_page_view';
 import { NameCard } from './name_card';
-
-function Wallpaper() {
-  return (
-    <Box
-      aria-hidden
-      sx={{ position: 'absolute', inset: 0, bgcolor: '#ffffff', backgroundImage: `url(${asset('assets/wallpaper.jpg')})`, backgroundSize: 'cover', backgroundPosition: 'center' }}
-    />
-  );
-}
+import { Wallpaper } from './wallpaper_view';
 
 /** The assistant home screen. */
 export function AfterHome({ platform }: { platform: Platform }) {
@@ -29,7 +20,7 @@ export function AfterHome({ platform }: { platform: Platform }) {
   });
   return (
     <Box component="main" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <Wallpaper />
+      <Wallpaper platform={platform} file={state.wallpaperFile} />
       {!state.nameKnown ? (
         <NameCard state={state} />
       ) : (

@@ -20,6 +20,7 @@ import { newLauncherPage } from './launcher_page';
 import type { LauncherPage } from './launcher_page';
 import { feedbackUri, knowledgePage } from './maker';
 import { _getBaseData } from './memory_files';
+import { openMyPage, openRememberScreen, openReminderScreen } from './page_openers';
 import { topLevel } from './top_level';
 import type { SpeechRecognitionError, SpeechRecognitionResult, SpeechRecognitionStatus, SpeechRecognizer } from '../platform/speech_recognition';
 import type { TextToSpeech, TtsVoice } from '../platform/tts';
@@ -453,8 +454,8 @@ export class _AfterHomeState extends ScreenState<AfterHomeProps> {
   }
 
   /** Opens the remembered-things page `RememberScreen` on the documents folder. */
-  _openRememberScreen(_dir: string | undefined): void {
-    // filled by the remembered-things page's owner
+  _openRememberScreen(dir: string | undefined): void {
+    openRememberScreen(this.props.navigator, dir);
   }
 
   // Apps, contacts, phone functions, encyclopedia: apps.ts, contacts.ts, phone_functions.ts, encyclopedia.ts
@@ -513,12 +514,12 @@ export class _AfterHomeState extends ScreenState<AfterHomeProps> {
 
   /** Opens the wallpaper page `MyPage`. */
   _openMyPage(): void {
-    // filled by the wallpaper page's owner
+    openMyPage(this.props.navigator, this.props.platform);
   }
 
   /** Opens the scheduled-items page `ReminderScreen` on the documents folder. */
-  _openReminderScreen(_dir: string | undefined): void {
-    // filled by the scheduled-items page's owner
+  _openReminderScreen(dir: string | undefined): void {
+    openReminderScreen(this.props.navigator, dir);
   }
 
   // Tick, alarms, reminders, dialogs, settings sheet: tick.ts, alarm_dialogs.tsx, settings_sheet.tsx

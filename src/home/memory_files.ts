@@ -107,6 +107,8 @@ export class MemoryFolder {
   private readonly diverged = new Set<string>();
   /** Files whose damaged content could not be moved aside: nothing is written over it. */
   private readonly held = new Set<string>();
+  /** Files found damaged, and the name each was kept aside under. */
+  private readonly keptAside = new Map<string, string>();
   private writes: Promise<void> = Promise.resolve();
   private readonly now: () => Date;
   private readonly log: (line: string) => void;
@@ -173,6 +175,11 @@ export class MemoryFolder {
     this.write(name, text, () => this.documents.rewrite(name, text));
   }
 
+  /** The name a damaged file was kept aside under, when this mirror found one. */
+  keptAsideAs(name: string): string | undefined {
+    return this.keptAside.get(name);
+  }
+
   /** Resolves when every write made so far has reached the device (or failed). */
   settled(): Promise<void> {
     return this.writes;
@@ -182,6 +189,7 @@ export class MemoryFolder {
     const aside = damagedFileName(name, this.now());
     const reason = error instanceof Error ? error.message : String(error);
     this.log(`${name} could not be read (${reason}); kept it as ${aside} and started an empty ${name}.`);
+    this.keptAside.set(name, aside);
     this.texts.set(name, '');
     this.writes = this.writes.then(async () => {
       try {

@@ -36,6 +36,7 @@ import { CustomColors } from '../theme_data';
 import { showModalBottomSheet } from '../ui/dialogs';
 import { useNavigator, useRoute } from '../ui/navigator_view';
 import type { _AfterHomeState } from './after_home_state';
+import { openActionScreen as openActionScreenOn } from './page_openers';
 import { launchHomeSetting, launchPemoInfo, launchPhoneSetting, launchSpeechSetting } from './system_screens';
 import { topLevel } from './top_level';
 import { _exploreModalBottomSheet } from './explore_sheet';
@@ -63,15 +64,23 @@ function sendFeedback(state: _AfterHomeState): void {
 // handler opens its page once that page exists.
 
 /** Opens the wallpaper page `MyPage`. */
-function openWallpaperPage(_state: _AfterHomeState): void {}
+function openWallpaperPage(state: _AfterHomeState): void {
+  state._openMyPage();
+}
 /** Opens `ReminderScreen` on the documents folder. */
-function openReminderScreen(_state: _AfterHomeState): void {}
+function openReminderScreen(state: _AfterHomeState): void {
+  state._openReminderScreen(topLevel.dir);
+}
 /** Opens `RememberScreen` on the documents folder. */
-function openRememberScreen(_state: _AfterHomeState): void {}
+function openRememberScreen(state: _AfterHomeState): void {
+  state._openRememberScreen(topLevel.dir);
+}
 /** Opens the vision training page `WebVision`. */
 function openWebVision(_state: _AfterHomeState): void {}
 /** Opens `ActionScreen` on the documents folder. */
-function openActionScreen(_state: _AfterHomeState): void {}
+function openActionScreen(state: _AfterHomeState): void {
+  openActionScreenOn(state.props.navigator, topLevel.dir);
+}
 /** Opens the smart-home section `loginScreen` over the sheet, which stays open beneath it. */
 function openLoginScreen(_state: _AfterHomeState): void {}
 /** Opens the share sheet with the explore page's `share`. */

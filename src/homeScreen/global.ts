@@ -12,10 +12,13 @@ export const homeScreenGlobal: {
   urgentApps: Application[];
   /** The sentence the handwriting pad left for the home screen; "blank" when there is none. */
   writtenResult: string;
+  /** The wallpaper page's picture: the chosen one once picked, the cropped one once set. */
+  file: Blob | undefined;
 } = {
   apps: undefined,
   urgentApps: [],
   writtenResult: 'blank',
+  file: undefined,
 };
 
 /** Two records are the same app when label and package name agree. */

@@ -23,6 +23,9 @@ import { BridgeSqlite } from './sqlite';
 import { createBrowserSystemUi } from './system_ui';
 import { createBrowserTts } from './tts';
 import { createBrowserUrlLauncher } from './url_launcher';
+import { createBrowserImageCrop } from './image_crop';
+import { createBrowserImagePicker } from './image_picker';
+import { createBridgeWallpaper } from './wallpaper';
 
 export function createPlatform(bridge: Bridge, config: PageConfig): Platform {
   return {
@@ -50,5 +53,8 @@ export function createPlatform(bridge: Bridge, config: PageConfig): Platform {
       // The offline voices (an 18 MB wasm) load only on a browser without voices of its own.
       offline: async () => (await import('./espeak_tts')).createOfflineTts(),
     }),
+    imagePicker: createBrowserImagePicker(document),
+    imageCrop: createBrowserImageCrop(),
+    wallpaper: createBridgeWallpaper(bridge),
   };
 }

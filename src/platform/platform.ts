@@ -25,6 +25,9 @@ import type { Sqlite } from './sqlite';
 import type { SystemUiService } from './system_ui';
 import type { TtsService } from './tts';
 import type { UrlLauncher } from './url_launcher';
+import type { ImageCrop } from './image_crop';
+import type { ImagePicker } from './image_picker';
+import type { WallpaperService } from './wallpaper';
 
 export interface Platform {
   readonly config: PageConfig;
@@ -47,4 +50,7 @@ export interface Platform {
   readonly sound: SoundService;
   readonly intents: IntentsService;
   readonly share: ShareService;
+  readonly imagePicker: ImagePicker;
+  readonly imageCrop: ImageCrop;
+  readonly wallpaper: WallpaperService;
 }
