@@ -14,6 +14,7 @@ export function pageConfigFor(settings: HostSettings, token: string): PageConfig
     imageSearchOrigin: settings.imageSearchOrigin,
     encyclopediaOrigin: settings.encyclopediaOrigin,
     mapsSearchUrl: settings.mapsSearchUrl,
+    tutorialsUrl: settings.tutorialsUrl,
   };
 }
 

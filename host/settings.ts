@@ -25,9 +25,13 @@ export interface HostSettings {
   readonly imageSearchOrigin: string;
   readonly encyclopediaOrigin: string;
   readonly mapsSearchUrl: string;
+  /** The video tutorials' playlist page, opened from the help page and the explore page. */
+  readonly tutorialsUrl: string;
 }
 
 export const DEFAULT_PORT = 8723;
+/** The id of the app's own playlist of video tutorials on the video site. */
+export const TUTORIALS_PLAYLIST_ID = 'PLpemoAssistantTutorials';
 export const DEFAULT_BROKER_HOST = '127.0.0.1';
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -62,6 +66,7 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 export function loadSettings(env: Env = process.env): HostSettings {
   const brokerHost = text(env, 'PEMO_BROKER_HOST', DEFAULT_BROKER_HOST);
   const brokerIsLocal = brokerHost === DEFAULT_BROKER_HOST || brokerHost === 'localhost';
+  const videoSearchOrigin = text(env, 'PEMO_VIDEO_SEARCH_ORIGIN', 'https://www.youtube.com');
   return {
     port: port(env, 'PEMO_PORT', DEFAULT_PORT),
     bind: text(env, 'PEMO_BIND', '127.0.0.1'),
@@ -75,10 +80,11 @@ export function loadSettings(env: Env = process.env): HostSettings {
     brokerListen: text(env, 'PEMO_BROKER_LISTEN', '127.0.0.1'),
     moduleApAddress: text(env, 'PEMO_MODULE_AP_ADDRESS', '192.168.4.1'),
     onlineHost: text(env, 'PEMO_ONLINE_HOST', 'example.com'),
-    videoSearchOrigin: text(env, 'PEMO_VIDEO_SEARCH_ORIGIN', 'https://www.youtube.com'),
+    videoSearchOrigin,
     webSearchOrigin: text(env, 'PEMO_WEB_SEARCH_ORIGIN', 'https://www.google.com'),
     imageSearchOrigin: text(env, 'PEMO_IMAGE_SEARCH_ORIGIN', 'https://yandex.com'),
     encyclopediaOrigin: text(env, 'PEMO_ENCYCLOPEDIA_ORIGIN', 'https://en.wikipedia.org'),
     mapsSearchUrl: text(env, 'PEMO_MAPS_SEARCH_URL', 'https://www.openstreetmap.org/search?query='),
+    tutorialsUrl: text(env, 'PEMO_TUTORIALS_URL', `${videoSearchOrigin}/playlist?list=${TUTORIALS_PLAYLIST_ID}`),
   };
 }

@@ -19,6 +19,8 @@ export interface PageConfig {
   readonly encyclopediaOrigin: string;
   /** Address of the map search; the place words are appended percent-encoded. */
   readonly mapsSearchUrl: string;
+  /** Address of the video tutorials' playlist page, `PEMO_TUTORIALS_URL`. */
+  readonly tutorialsUrl: string;
 }
 
 declare global {

@@ -26,6 +26,7 @@ export const testPageConfig: PageConfig = {
   imageSearchOrigin: 'https://image.test',
   encyclopediaOrigin: 'https://encyclopedia.test',
   mapsSearchUrl: 'https://maps.test/search?query=',
+  tutorialsUrl: 'https://video.test/playlist?list=PLtest',
 };
 
 type ServiceOverrides = {
