@@ -112,7 +112,7 @@ export class _ForegroundWidgetAppsState extends ScreenState<ForegroundWidgetApps
         const at = urgentApps.findIndex((favourite) => sameApp(favourite, app));
         if (at >= 0) urgentApps.splice(at, 1);
       }
-      homeScreenGlobal.urgentApps = distinctApps(urgentApps);
+      urgentApps.splice(0, urgentApps.length, ...distinctApps(urgentApps));
     });
     this.updateFavApps();
   }
