@@ -26,13 +26,8 @@ import type { Platform } from '../platform/platform';
 import { useNavigator } from '../ui/navigator_view';
 import { useScreenState } from '../ui/use_screen_state';
 import type { Application } from './global';
-import { _ForegroundWidgetAppsState, iconBoxSize } from './homeScreenAppsState';
+import { _ForegroundWidgetAppsState, GRID_COLUMNS, iconBoxSize, TILE_ENTRY_MS, tileEntryDelayMs } from './homeScreenAppsState';
 
-/** The grid's entry animation: each tile grows from nothing while fading in. */
-const TILE_ENTRY_MS = 375;
-/** A sixth of the entry time, in whole milliseconds, between neighbouring tiles. */
-const TILE_STAGGER_MS = Math.floor(TILE_ENTRY_MS / 6);
-const COLUMNS = 4;
 /** How long a press is held before it counts as a long press. */
 const LONG_PRESS_MS = 500;
 /** A press that moves further than this is a scroll, not a long press. */
@@ -153,14 +148,14 @@ function AppGrid({ state, width }: { readonly state: _ForegroundWidgetAppsState;
   }, [state]);
   const iconSize = iconBoxSize(width);
   return (
-    <Box role="list" aria-label="Apps" sx={{ display: 'grid', gridTemplateColumns: `repeat(${COLUMNS}, minmax(0, 1fr))`, rowGap: '18px' }}>
+    <Box role="list" aria-label="Apps" sx={{ display: 'grid', gridTemplateColumns: `repeat(${GRID_COLUMNS}, minmax(0, 1fr))`, rowGap: '18px' }}>
       {state.apps.map((app, index) => (
         <Box role="listitem" key={`${app.packageName}\n${app.label}`} sx={{ display: 'flex', justifyContent: 'center', minWidth: 0 }}>
           <GridTile
             state={state}
             app={app}
             iconSize={iconSize}
-            entryDelayMs={animate ? (Math.floor(index / COLUMNS) + (index % COLUMNS)) * TILE_STAGGER_MS : undefined}
+            entryDelayMs={animate ? tileEntryDelayMs(index) : undefined}
           />
         </Box>
       ))}
@@ -330,7 +325,7 @@ function EditView({ state, width, onScroll }: { readonly state: _ForegroundWidge
           </IconButton>
         </Box>
         <Box onScroll={onScroll} sx={{ height: width, maxHeight: 'calc(100vh - 200px)', overflowY: 'auto' }}>
-          <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${COLUMNS}, minmax(0, 1fr))`, gap: '6px', p: '4px' }}>
+          <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${GRID_COLUMNS}, minmax(0, 1fr))`, gap: '6px', p: '4px' }}>
             {state.apps.map((app) => (
               <EditTile key={`${app.packageName}\n${app.label}`} state={state} app={app} />
             ))}

@@ -26,6 +26,17 @@ export function iconBoxSize(screenWidth: number): number {
   return Math.max(0, Math.min(screenWidth / 4 - 46, 100));
 }
 
+/** The grid's entry animation: each tile grows from nothing while fading in over this time. */
+export const TILE_ENTRY_MS = 375;
+/** A sixth of the entry time, in whole milliseconds, between neighbouring tiles. */
+const TILE_STAGGER_MS = Math.floor(TILE_ENTRY_MS / 6);
+export const GRID_COLUMNS = 4;
+
+/** When the tile at the index starts to enter after the first one: (row + column) staggers. */
+export function tileEntryDelayMs(index: number): number {
+  return (Math.floor(index / GRID_COLUMNS) + (index % GRID_COLUMNS)) * TILE_STAGGER_MS;
+}
+
 /** The suggestions for the typed text: prefix matches in lower case, in code-unit order, at most five. */
 export function suggestionsFor(texts: readonly string[], typed: string): string[] {
   if (typed === '') return [];

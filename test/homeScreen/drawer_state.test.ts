@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { homeScreenGlobal, type Application } from '../../src/homeScreen/global';
-import { _ForegroundWidgetAppsState, iconBoxSize, REFRESH_INDICATOR_MS, suggestionsFor } from '../../src/homeScreen/homeScreenAppsState';
+import { _ForegroundWidgetAppsState, iconBoxSize, REFRESH_INDICATOR_MS, suggestionsFor, tileEntryDelayMs } from '../../src/homeScreen/homeScreenAppsState';
 import { intentActions, type Intent, type IntentOutcome } from '../../src/platform/intents';
 import type { AppsService } from '../../src/platform/apps';
 import { setLogSink } from '../../src/server/log';
@@ -196,5 +196,19 @@ describe('icon box', () => {
     [1200, 100],
   ])('on a screen %i px wide is %i px', (width, side) => {
     expect(iconBoxSize(width)).toBe(side);
+  });
+});
+
+describe('entry animation', () => {
+  it('starts the tile in row r and column c (r + c) × 62 ms after the first', () => {
+    const table: [index: number, delay: number][] = [
+      [0, 0],
+      [1, 62],
+      [3, 186],
+      [4, 62],
+      [5, 124],
+      [11, 310],
+    ];
+    for (const [index, delay] of table) expect(tileEntryDelayMs(index), `tile ${index}`).toBe(delay);
   });
 });
