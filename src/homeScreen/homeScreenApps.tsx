@@ -76,18 +76,20 @@ function usePress(onTap: () => void, onLongPress: () => void) {
   const cancel = () => {
     clearTimeout(timer.current);
     timer.current = undefined;
+    start.current = undefined;
+  };
+  const longPress = () => {
+    cancel();
+    longPressed.current = true;
+    onLongPress();
   };
   return {
     onPointerDown: (event: ReactPointerEvent) => {
-      if (event.button !== 0) return;
-      longPressed.current = false;
-      start.current = { x: event.clientX, y: event.clientY };
       cancel();
-      timer.current = setTimeout(() => {
-        timer.current = undefined;
-        longPressed.current = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
+      longPressed.current = false;
+      if (event.button !== 0) return;
+      start.current = { x: event.clientX, y: event.clientY };
+      timer.current = setTimeout(longPress, LONG_PRESS_MS);
     },
     onPointerMove: (event: ReactPointerEvent) => {
       const from = start.current;
@@ -102,8 +104,9 @@ function usePress(onTap: () => void, onLongPress: () => void) {
     },
     onContextMenu: (event: { preventDefault(): void }) => {
       event.preventDefault();
-      cancel();
-      onLongPress();
+      // A touch held down brings the browser's menu event too; one press opens the details once.
+      if (longPressed.current) return;
+      longPress();
     },
   };
 }

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { homeScreenGlobal } from '../../src/homeScreen/global';
+import { intentActions, type Intent } from '../../src/platform/intents';
 import { ForegroundWidgetApps } from '../../src/homeScreen/homeScreenApps';
 import { ForegroundWidgetHelp } from '../../src/homeScreen/homeScreenHelp';
 import { silenceLog } from '../../src/server/log';
@@ -35,16 +36,22 @@ describe('app drawer', () => {
     const apps = fakeApps(['Calculator', 'Camera']);
     homeScreenGlobal.apps = await apps.getInstalledApps();
     homeScreenGlobal.urgentApps.length = 0;
-    const platform = createFakePlatform({ apps, preferences: memoryPreferences() });
+    const intents: Intent[] = [];
+    const platform = createFakePlatform({ apps, preferences: memoryPreferences(), intents: { sendIntent: async (intent) => (intents.push(intent), 'opened') } });
     const navigator = new Navigator(() => <ForegroundWidgetApps platform={platform} />, { name: 'drawer' });
     render(<NavigatorView navigator={navigator} />);
-    return { apps };
+    return { apps, intents };
+  }
+
+  function gridTile(label: string): HTMLElement {
+    const tile = screen.getAllByRole('button', { name: label }).find((button) => button.closest('[aria-label="Apps"]'));
+    if (!tile) throw new Error(`no tile ${label}`);
+    return tile;
   }
 
   /** Whether the grid tile's own style rule runs an animation. */
   function entersAnimated(label: string): boolean {
-    const tile = screen.getAllByRole('button', { name: label }).find((button) => button.closest('[aria-label="Apps"]'));
-    if (!tile) throw new Error(`no tile ${label}`);
+    const tile = gridTile(label);
     const styles = [...document.querySelectorAll('style')].map((style) => style.textContent).join('\n');
     return [...tile.classList].some((name) => new RegExp(`\\.${name}\\{[^}]*animation:[^;}]*ms`).test(styles));
   }
@@ -57,6 +64,36 @@ describe('app drawer', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     expect(entersAnimated('Calculator')).toBe(false);
     expect(screen.getByRole('list', { name: 'Favourite apps' }).querySelectorAll('button')).toHaveLength(1);
+  });
+
+  it('opens the app on a tap, and only its details, once, on a long press', async () => {
+    const { apps, intents } = await showDrawer();
+    const tile = gridTile('Camera');
+    fireEvent.click(tile);
+    await settle();
+    expect(apps.launched).toEqual(['camera.desktop']);
+
+    fireEvent.pointerDown(tile, { button: 0, clientX: 5, clientY: 5 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    // A held touch brings the browser's menu event as well.
+    fireEvent.contextMenu(tile);
+    fireEvent.pointerUp(tile);
+    fireEvent.click(tile);
+    await settle();
+    expect(apps.launched).toEqual(['camera.desktop']);
+    expect(intents).toEqual([{ action: intentActions.applicationDetails, data: 'package:camera.desktop' }]);
+
+    // A press that moves is a scroll: neither the details nor the app.
+    fireEvent.pointerDown(tile, { button: 0, clientX: 5, clientY: 5 });
+    fireEvent.pointerMove(tile, { clientX: 5, clientY: 40 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(intents).toHaveLength(1);
+
+    // A right click asks for the details too.
+    fireEvent.pointerDown(tile, { button: 2 });
+    fireEvent.contextMenu(tile);
+    await settle();
+    expect(intents).toHaveLength(2);
   });
 
   it('takes the focus from the search field on a tap beside the controls, not on a control', async () => {
