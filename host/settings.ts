@@ -26,11 +26,13 @@ export interface HostSettings {
   readonly encyclopediaOrigin: string;
   readonly mapsSearchUrl: string;
   readonly storeOrigin: string;
-  /** The video-tutorial playlist that the help and explore pages open. */
+  /** The video tutorials' playlist page, opened from the help page and the explore page. */
   readonly tutorialsUrl: string;
 }
 
 export const DEFAULT_PORT = 8723;
+/** The id of the app's own playlist of video tutorials on the video site. */
+export const TUTORIALS_PLAYLIST_ID = 'PLpemoAssistantTutorials';
 export const DEFAULT_BROKER_HOST = '127.0.0.1';
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -85,6 +87,6 @@ export function loadSettings(env: Env = process.env): HostSettings {
     encyclopediaOrigin: text(env, 'PEMO_ENCYCLOPEDIA_ORIGIN', 'https://en.wikipedia.org'),
     mapsSearchUrl: text(env, 'PEMO_MAPS_SEARCH_URL', 'https://www.openstreetmap.org/search?query='),
     storeOrigin: text(env, 'PEMO_STORE_ORIGIN', 'https://pemo.example.org'),
-    tutorialsUrl: text(env, 'PEMO_TUTORIALS_URL', `${videoSearchOrigin}/playlist?list=PLpemoAssistantTutorials`),
+    tutorialsUrl: text(env, 'PEMO_TUTORIALS_URL', `${videoSearchOrigin}/playlist?list=${TUTORIALS_PLAYLIST_ID}`),
   };
 }

@@ -160,22 +160,23 @@ async function chooseLauncher(env: Env): Promise<LauncherKind> {
   return 'exec';
 }
 
+/** The entries a desktop's menus show, which are the applications the service lists. */
+export async function shownEntries(env: Env): Promise<FoundEntry[]> {
+  const shown: FoundEntry[] = [];
+  for (const found of await findEntries(dataFolders(env))) if (await isShown(found.entry, env)) shown.push(found);
+  return shown;
+}
+
 export function appsService(options: AppsServiceOptions): HostService {
   const env = options.env ?? process.env;
   const icons = new Map<string, CachedIcon>();
   let launcher: Promise<LauncherKind> | undefined;
 
-  const shownEntries = async (): Promise<FoundEntry[]> => {
-    const shown: FoundEntry[] = [];
-    for (const found of await findEntries(dataFolders(env))) if (await isShown(found.entry, env)) shown.push(found);
-    return shown;
-  };
-
   const list = async (): Promise<Application[]> => {
     const folders = dataFolders(env);
     const findIcon = createIconFinder(iconSearchFor(nonEmpty(env.HOME), folders));
     const apps: Application[] = [];
-    for (const found of await shownEntries()) {
+    for (const found of await shownEntries(env)) {
       const iconValue = unescapeValue(found.entry.get('Icon') ?? '').trim();
       const icon = await findIcon(iconValue);
       apps.push({
@@ -188,7 +189,7 @@ export function appsService(options: AppsServiceOptions): HostService {
   };
 
   const launch = async (id: string): Promise<boolean> => {
-    const found = (await shownEntries()).find((candidate) => candidate.id === id);
+    const found = (await shownEntries(env)).find((candidate) => candidate.id === id);
     if (!found) {
       options.log(`Apps: no installed application ${JSON.stringify(id)} to launch`);
       return false;

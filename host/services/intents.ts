@@ -4,11 +4,15 @@
 // with arguments from that list only, so the page never chooses what runs.
 // Where no tool matches, or no display is there to show one, the answer is
 // "unavailable" and the page tells the user this device has no such screen.
+//
+// An app's details page is the software centre's page of that application,
+// asked for only for a desktop id the apps service lists.
 
 import { intentActions, INTENTS_SERVICE, type IntentOutcome } from '../../src/platform/intents';
 import type { Log } from '../bridge';
 import { optionalTextArg, textArg, type HostService } from '../service';
 import { findOnPath, startDetached, type Env } from '../programs';
+import { shownEntries } from './apps';
 
 
 interface SettingsTool {
@@ -45,6 +49,23 @@ const settingsTools: ReadonlyMap<string, readonly SettingsTool[]> = new Map([
   ],
 ]);
 
+/** Software centres and the arguments that open their page of one application. */
+const detailsTools: readonly { readonly program: string; readonly args: (id: string) => readonly string[] }[] = [
+  { program: 'gnome-software', args: (id) => [`--details=${id}`] },
+  { program: 'plasma-discover', args: (id) => ['--application', id] },
+];
+
+const PACKAGE_SCHEME = 'package:';
+
+/** The tools that show what the intent asks for; none for an app the desktop does not list. */
+async function toolsFor(action: string, data: string | null, env: Env): Promise<readonly SettingsTool[]> {
+  if (action !== intentActions.applicationDetails) return settingsTools.get(action) ?? [];
+  if (!data?.startsWith(PACKAGE_SCHEME)) return [];
+  const id = data.slice(PACKAGE_SCHEME.length);
+  if (!(await shownEntries(env)).some((found) => found.id === id)) return [];
+  return detailsTools.map((tool) => ({ program: tool.program, args: tool.args(id) }));
+}
+
 export interface IntentsServiceOptions {
   /** The environment whose PATH and display count; the host's own by default. */
   readonly env?: Env;
@@ -58,10 +79,10 @@ export function intentsService(options: IntentsServiceOptions): HostService {
     methods: {
       async sendIntent(args): Promise<IntentOutcome> {
         const action = textArg(args, 0, 'action');
-        optionalTextArg(args, 1, 'data');
+        const data = optionalTextArg(args, 1, 'data');
         // A settings window needs a screen to appear on.
         if (!env.DISPLAY && !env.WAYLAND_DISPLAY) return 'unavailable';
-        for (const tool of settingsTools.get(action) ?? []) {
+        for (const tool of await toolsFor(action, data ?? null, env)) {
           const program = await findOnPath(tool.program, env);
           if (!program) continue;
           if (await startDetached([program, ...tool.args], env)) {

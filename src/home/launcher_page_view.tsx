@@ -1,11 +1,30 @@
+import { lazy, Suspense } from 'react';
 import Box from '@mui/material/Box';
+import type { Platform } from '../platform/platform';
 import type { LauncherPage } from './launcher_page';
+
+// The drawer and the help page load when first shown, not with the home screen.
+const ForegroundWidgetApps = lazy(() => import('../homeScreen/homeScreenApps').then((module) => ({ default: module.ForegroundWidgetApps })));
+const ForegroundWidgetHelp = lazy(() => import('../homeScreen/homeScreenHelp').then((module) => ({ default: module.ForegroundWidgetHelp })));
 
 /**
  * The launcher page the home screen shows while its launcher is active. Each
  * page is mounted afresh for every new `currentPage`; the pages' own content
  * is drawn by the launcher pages' modules.
  */
-export function LauncherPageView({ page }: { page: LauncherPage }) {
-  return <Box key={page.id} data-page={page.name} sx={{ position: 'absolute', inset: 0, bottom: 80 }} />;
+export function LauncherPageView({ page, platform }: { page: LauncherPage; platform: Platform }) {
+  return (
+    <Box key={page.id} data-page={page.name} sx={{ position: 'absolute', inset: 0, bottom: 80 }}>
+      {page.name === 'ForegroundWidgetApps' && (
+        <Suspense fallback={null}>
+          <ForegroundWidgetApps platform={platform} />
+        </Suspense>
+      )}
+      {page.name === 'ForegroundWidgetHelp' && (
+        <Suspense fallback={null}>
+          <ForegroundWidgetHelp platform={platform} />
+        </Suspense>
+      )}
+    </Box>
+  );
 }

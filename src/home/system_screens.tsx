@@ -10,6 +10,7 @@ import { intentActions } from '../platform/intents';
 import type { Intent } from '../platform/intents';
 import { logLine } from '../server/log';
 import { showDialog } from '../ui/dialogs';
+import type { Navigator } from '../ui/navigator';
 import { useNavigator, useRoute } from '../ui/navigator_view';
 import type { _AfterHomeState } from './after_home_state';
 
@@ -31,6 +32,11 @@ function NoSuchScreen({ line }: { readonly line: string }) {
   );
 }
 
+/** The one-line dialog that tells the user the device has no such screen. */
+export function showNoSuchScreen(navigator: Navigator, line: string): void {
+  void showDialog(navigator, () => <NoSuchScreen line={line} />, { label: line });
+}
+
 async function sendSettingsIntent(state: _AfterHomeState, intent: Intent, missingLine: string): Promise<void> {
   let outcome;
   try {
@@ -40,7 +46,7 @@ async function sendSettingsIntent(state: _AfterHomeState, intent: Intent, missin
     logLine(`intent ${intent.action} not sent: ${String(error)}`);
     return;
   }
-  if (outcome === 'unavailable') void showDialog(state.props.navigator, () => <NoSuchScreen line={missingLine} />, { label: missingLine });
+  if (outcome === 'unavailable') showNoSuchScreen(state.props.navigator, missingLine);
 }
 
 export function launchHomeSetting(state: _AfterHomeState): Promise<void> {

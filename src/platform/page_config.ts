@@ -21,7 +21,7 @@ export interface PageConfig {
   readonly mapsSearchUrl: string;
   /** Origin of the app store whose page of this app the share sheet links to. */
   readonly storeOrigin: string;
-  /** The video-tutorial playlist, opened outside the app. */
+  /** Address of the video tutorials' playlist page, `PEMO_TUTORIALS_URL`. */
   readonly tutorialsUrl: string;
 }
 

@@ -7,11 +7,11 @@
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppUnderTest } from './support/app';
+import { useFixtureDesktop, type FixtureDesktop } from './support/fixture_desktop';
 import { speech } from './support/speech_control';
 
 const FIXTURES = path.resolve(__dirname, '../fixtures');
@@ -21,9 +21,8 @@ const sentence = 'Photosynthesis is a system of biological processes by which pl
 let app: AppUnderTest;
 let page: Page;
 let encyclopedia: http.Server;
-let scratch: string;
+let desktop: FixtureDesktop;
 let launchLog: string;
-const savedEnv = { ...process.env };
 
 function startEncyclopedia(): Promise<string> {
   encyclopedia = http.createServer((request, response) => {
@@ -56,16 +55,8 @@ async function type(text: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  scratch = await fs.mkdtemp(path.join(os.tmpdir(), 'pemo-e2e-apps-'));
-  launchLog = path.join(scratch, 'launches.txt');
-  await fs.chmod(path.join(FIXTURES, 'desktop', 'bin', 'record-launch'), 0o755);
-  // The host lists the desktop's applications from its own environment.
-  Object.assign(process.env, {
-    XDG_DATA_HOME: path.join(scratch, 'data-home'),
-    XDG_DATA_DIRS: path.join(FIXTURES, 'desktop', 'share'),
-    PATH: `${path.join(FIXTURES, 'desktop', 'bin')}:${process.env.PATH ?? '/usr/bin:/bin'}`,
-    PEMO_TEST_LAUNCH_LOG: launchLog,
-  });
+  desktop = await useFixtureDesktop('apps');
+  launchLog = desktop.launchLog;
   app = await startApp({
     env: { PEMO_ENCYCLOPEDIA_ORIGIN: await startEncyclopedia() },
     files: {
@@ -82,8 +73,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
   await new Promise((resolve) => encyclopedia?.close(resolve));
-  await fs.rm(scratch, { recursive: true, force: true });
-  process.env = savedEnv;
+  await desktop?.remove();
 });
 
 describe('apps, contacts and the encyclopedia from the home screen', () => {

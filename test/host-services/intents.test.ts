@@ -6,6 +6,8 @@ import { intentsService } from '../../host/services/intents';
 import type { ServiceContext } from '../../host/service';
 import { intentActions } from '../../src/platform/intents';
 
+const FIXTURE_SHARE = path.resolve(__dirname, '../fixtures/desktop/share');
+
 const context: ServiceContext = { emit: () => {}, onClose: () => {} };
 
 let work: string;
@@ -69,6 +71,18 @@ describe('intents service', () => {
     ];
     for (const [env, args] of table) await expect(send(env, ...args), JSON.stringify(args)).resolves.toBe('unavailable');
     await expect(fs.stat(record)).rejects.toThrow();
+  });
+
+  it("opens the software centre's page of an app the desktop lists, and only of such an app", async () => {
+    await fakeTool('gnome-software');
+    const withApps = () => ({ ...desktop(), HOME: work, XDG_DATA_HOME: path.join(work, 'data-home'), XDG_DATA_DIRS: FIXTURE_SHARE });
+    await expect(send(withApps(), intentActions.applicationDetails, 'package:calculator.desktop')).resolves.toBe('opened');
+    expect(await recorded()).toEqual(['gnome-software', '--details=calculator.desktop']);
+    for (const data of ['package:nodisplay.desktop', 'package:--verbose', 'calculator.desktop', null]) {
+      await expect(send(withApps(), intentActions.applicationDetails, data), String(data)).resolves.toBe('unavailable');
+    }
+    await expect(fs.stat(record)).rejects.toThrow();
+    await fs.rm(path.join(bin, 'gnome-software'));
   });
 
   it('refuses an action that is not a text', async () => {

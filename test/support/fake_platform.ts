@@ -27,7 +27,7 @@ export const testPageConfig: PageConfig = {
   encyclopediaOrigin: 'https://encyclopedia.test',
   mapsSearchUrl: 'https://maps.test/search?query=',
   storeOrigin: 'https://store.test',
-  tutorialsUrl: 'https://video.test/playlist?list=tutorials',
+  tutorialsUrl: 'https://video.test/playlist?list=PLtest',
 };
 
 type ServiceOverrides = {
