@@ -8,6 +8,7 @@ import type { HostService } from '../service';
 import type { HostSettings } from '../settings';
 import { createBrokerService } from '../broker';
 import { appsService } from './apps';
+import { CLOUD_FILE, cloudService } from './cloud';
 import { CONTACTS_FILE, contactsService } from './contacts';
 import { dnsService } from './dns';
 import { documentsService } from './documents';
@@ -37,5 +38,6 @@ export function createServices(settings: HostSettings, setup: ServiceSetup): Hos
     contactsService({ file: path.join(setup.paths.root, CONTACTS_FILE), log: setup.log }),
     intentsService({ log: setup.log }),
     createMqttService({ credentials: { username: settings.brokerUser, password: settings.brokerPassword } }),
+    cloudService({ file: path.join(setup.paths.root, CLOUD_FILE), log: setup.log }),
   ];
 }

@@ -4,6 +4,7 @@
 import { createBridgeApps } from './apps';
 import type { Bridge } from './bridge';
 import { createBrowserCameras } from './cameras';
+import { createBridgeCloud } from './cloud';
 import { createBridgeContacts } from './contacts';
 import { createBridgeDns } from './dns';
 import { BridgeDocuments } from './documents';
@@ -41,6 +42,7 @@ export function createPlatform(bridge: Bridge, config: PageConfig): Platform {
     urlLauncher: createBrowserUrlLauncher(window, config.mapsSearchUrl),
     sound: createBrowserSound((url) => new Audio(url)),
     intents: createBridgeIntents(bridge),
+    cloud: createBridgeCloud(bridge),
     speechRecognition: createWebSpeechRecognizer(window as unknown as WebSpeechHost),
     tts: createBrowserTts({
       synthesis: 'speechSynthesis' in window ? window.speechSynthesis : undefined,

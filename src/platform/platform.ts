@@ -8,6 +8,7 @@
 
 import type { AppsService } from './apps';
 import type { CamerasService } from './cameras';
+import type { CloudService } from './cloud';
 import type { ContactsService } from './contacts';
 import type { DnsService } from './dns';
 import type { Documents } from './documents';
@@ -45,4 +46,5 @@ export interface Platform {
   readonly tts: TtsService;
   readonly sound: SoundService;
   readonly intents: IntentsService;
+  readonly cloud: CloudService;
 }
