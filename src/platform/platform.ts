@@ -24,6 +24,7 @@ import type { Sqlite } from './sqlite';
 import type { SystemUiService } from './system_ui';
 import type { TtsService } from './tts';
 import type { UrlLauncher } from './url_launcher';
+import type { WifiService } from './wifi';
 
 export interface Platform {
   readonly config: PageConfig;
@@ -45,4 +46,5 @@ export interface Platform {
   readonly tts: TtsService;
   readonly sound: SoundService;
   readonly intents: IntentsService;
+  readonly wifi: WifiService;
 }
