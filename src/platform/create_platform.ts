@@ -23,6 +23,7 @@ import { BridgeSqlite } from './sqlite';
 import { createBrowserSystemUi } from './system_ui';
 import { createBrowserTts } from './tts';
 import { createBrowserUrlLauncher } from './url_launcher';
+import { createBridgeWifi } from './wifi';
 
 export function createPlatform(bridge: Bridge, config: PageConfig): Platform {
   return {
@@ -50,5 +51,6 @@ export function createPlatform(bridge: Bridge, config: PageConfig): Platform {
       // The offline voices (an 18 MB wasm) load only on a browser without voices of its own.
       offline: async () => (await import('./espeak_tts')).createOfflineTts(),
     }),
+    wifi: createBridgeWifi(bridge, async () => (await import('./wifi_standin_dialog')).showStandinSettings(bridge)),
   };
 }

@@ -25,6 +25,7 @@ import type { Sqlite } from './sqlite';
 import type { SystemUiService } from './system_ui';
 import type { TtsService } from './tts';
 import type { UrlLauncher } from './url_launcher';
+import type { WifiService } from './wifi';
 
 export interface Platform {
   readonly config: PageConfig;
@@ -47,4 +48,5 @@ export interface Platform {
   readonly sound: SoundService;
   readonly intents: IntentsService;
   readonly cloud: CloudService;
+  readonly wifi: WifiService;
 }

@@ -15,6 +15,7 @@ import type { Platform } from '../../src/platform/platform';
 import type { ListenOptions, SpeechRecognitionStatus, SpeechRecognizer, SpeechRecognizerListeners } from '../../src/platform/speech_recognition';
 import type { TextToSpeech, TtsHandlers, TtsService, TtsVoice } from '../../src/platform/tts';
 import { isLaunchable, type UrlLauncher } from '../../src/platform/url_launcher';
+import type { ConnectivityKind, WifiService } from '../../src/platform/wifi';
 
 export const testPageConfig: PageConfig = {
   token: 'test-token',
@@ -282,4 +283,68 @@ export function memoryDocuments(path: string, files: Readonly<Record<string, str
       held.delete(from);
     },
   };
+}
+
+export interface FakeWifiOptions {
+  readonly kind?: ConnectivityKind;
+  /** The joined network's name; null for none. */
+  readonly name?: string | null;
+  /** What a scan finds. */
+  readonly networks?: readonly string[];
+}
+
+/**
+ * A Wi-Fi service the test drives: `report` changes the connectivity kind and
+ * tells every watch, `join` changes the joined name, `networks` is what the
+ * next scan finds. It counts the watches still open and the settings opened.
+ */
+export class FakeWifi implements WifiService {
+  kind: ConnectivityKind;
+  name: string | null;
+  networks: string[];
+  settingsOpened = 0;
+  scans = 0;
+  private readonly listeners = new Set<(kind: ConnectivityKind) => void>();
+
+  constructor(options: FakeWifiOptions = {}) {
+    this.kind = options.kind ?? 'wifi';
+    this.name = options.name === undefined ? 'Home network' : options.name;
+    this.networks = [...(options.networks ?? [])];
+  }
+
+  get openWatches(): number {
+    return this.listeners.size;
+  }
+
+  report(kind: ConnectivityKind): void {
+    this.kind = kind;
+    for (const listener of [...this.listeners]) listener(kind);
+  }
+
+  join(name: string | null): void {
+    this.name = name;
+  }
+
+  watchConnectivity(listener: (kind: ConnectivityKind) => void): () => void {
+    // Wrapped so that one listener given twice counts as two watches.
+    const watch = (kind: ConnectivityKind): void => listener(kind);
+    this.listeners.add(watch);
+    queueMicrotask(() => {
+      if (this.listeners.has(watch)) watch(this.kind);
+    });
+    return () => void this.listeners.delete(watch);
+  }
+
+  async currentWifiName(): Promise<string | null> {
+    return this.name;
+  }
+
+  async scan(): Promise<readonly string[]> {
+    this.scans += 1;
+    return [...this.networks];
+  }
+
+  async openWifiSettings(): Promise<void> {
+    this.settingsOpened += 1;
+  }
 }
