@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
 import { encodeGif, type GifFrame } from './assets/gif';
 import { encodePng } from './assets/png';
+import { smartHomeLogo } from './assets/smart_home_logo';
 import {
   Raster,
   arc,
@@ -217,3 +218,4 @@ write('oimage.png', onboardingImage());
 write('gif/resting.gif', assistantAnimation('resting'));
 write('gif/listening.gif', assistantAnimation('listening'));
 write('gif/speaking_normal.gif', assistantAnimation('speaking'));
+write('logo.png', smartHomeLogo());

@@ -30,6 +30,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { green } from '@mui/material/colors';
+import { openLoginScreen as openSection } from '../login/open_login_screen';
 import { logLine } from '../server/log';
 import { CustomColors } from '../theme_data';
 import { showModalBottomSheet } from '../ui/dialogs';
@@ -69,7 +70,9 @@ function openWebVision(_state: _AfterHomeState): void {}
 /** Opens `ActionScreen` on the documents folder. */
 function openActionScreen(_state: _AfterHomeState): void {}
 /** Opens the smart-home section `loginScreen` over the sheet, which stays open beneath it. */
-function openLoginScreen(_state: _AfterHomeState): void {}
+function openLoginScreen(state: _AfterHomeState): void {
+  void openSection(state.props.navigator, state.props.platform);
+}
 /** Opens the share sheet with the explore page's `share`. */
 function shareApp(_state: _AfterHomeState): void {}
 /** Shows the explore page `NoteScreen` in the explore sheet (`_exploreModalBottomSheet`). */
