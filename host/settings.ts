@@ -3,6 +3,7 @@
 
 import os from 'node:os';
 import path from 'node:path';
+import type { WifiMode } from './services/wifi';
 
 export interface HostSettings {
   readonly port: number;
@@ -25,6 +26,8 @@ export interface HostSettings {
   readonly imageSearchOrigin: string;
   readonly encyclopediaOrigin: string;
   readonly mapsSearchUrl: string;
+  /** Where Wi-Fi answers come from: NetworkManager, the stand-in network, or whichever is here. */
+  readonly wifi: WifiMode;
 }
 
 export const DEFAULT_PORT = 8723;
@@ -59,6 +62,15 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   return !['0', 'false', 'no', 'off'].includes(raw);
 }
 
+const WIFI_MODES: readonly WifiMode[] = ['auto', 'nmcli', 'standin'];
+
+function wifiMode(env: Env): WifiMode {
+  const raw = text(env, 'PEMO_WIFI', 'auto').toLowerCase();
+  const mode = WIFI_MODES.find((known) => known === raw);
+  if (!mode) throw new Error(`PEMO_WIFI must be auto, nmcli or standin, not "${raw}"`);
+  return mode;
+}
+
 export function loadSettings(env: Env = process.env): HostSettings {
   const brokerHost = text(env, 'PEMO_BROKER_HOST', DEFAULT_BROKER_HOST);
   const brokerIsLocal = brokerHost === DEFAULT_BROKER_HOST || brokerHost === 'localhost';
@@ -80,5 +92,6 @@ export function loadSettings(env: Env = process.env): HostSettings {
     imageSearchOrigin: text(env, 'PEMO_IMAGE_SEARCH_ORIGIN', 'https://yandex.com'),
     encyclopediaOrigin: text(env, 'PEMO_ENCYCLOPEDIA_ORIGIN', 'https://en.wikipedia.org'),
     mapsSearchUrl: text(env, 'PEMO_MAPS_SEARCH_URL', 'https://www.openstreetmap.org/search?query='),
+    wifi: wifiMode(env),
   };
 }

@@ -18,6 +18,7 @@ import { createMqttService } from './mqtt';
 import { picturesService } from './pictures';
 import { preferencesService } from './preferences';
 import { sqliteService } from './sqlite';
+import { createWifiService } from './wifi';
 
 export interface ServiceSetup {
   readonly paths: DataPaths;
@@ -25,6 +26,7 @@ export interface ServiceSetup {
 }
 
 export function createServices(settings: HostSettings, setup: ServiceSetup): HostService[] {
+  const wifi = createWifiService({ mode: settings.wifi, dataDir: setup.paths.root, log: setup.log });
   return [
     preferencesService({ file: setup.paths.preferences, log: setup.log }),
     documentsService(setup.paths.documents),
@@ -33,7 +35,9 @@ export function createServices(settings: HostSettings, setup: ServiceSetup): Hos
     picturesService(path.join(setup.paths.root, 'DCIM')),
     // The broker starts before the page can connect and stops after its sessions have ended.
     createBrokerService(settings, setup.log),
-    createHttpService(),
+    // Before http, whose commands to the module access point it routes.
+    wifi,
+    createHttpService({ moduleAp: { address: settings.moduleApAddress, route: (address) => wifi.routeModuleAp(address) } }),
     appsService({ log: setup.log }),
     contactsService({ file: path.join(setup.paths.root, CONTACTS_FILE), log: setup.log }),
     intentsService({ log: setup.log }),

@@ -43,6 +43,14 @@ const settingsTools: ReadonlyMap<string, readonly SettingsTool[]> = new Map([
       { program: 'lxqt-config', args: [] },
     ],
   ],
+  [
+    intentActions.wifiSettings,
+    [
+      { program: 'gnome-control-center', args: ['wifi'] },
+      { program: 'systemsettings', args: ['kcm_networkmanagement'] },
+      { program: 'nm-connection-editor', args: [] },
+    ],
+  ],
 ]);
 
 export interface IntentsServiceOptions {
@@ -51,25 +59,30 @@ export interface IntentsServiceOptions {
   readonly log: Log;
 }
 
-export function intentsService(options: IntentsServiceOptions): HostService {
+/** Starts the first desktop settings tool found for the action. */
+export async function openSettingsScreen(action: string, options: IntentsServiceOptions): Promise<IntentOutcome> {
   const env = options.env ?? process.env;
+  // A settings window needs a screen to appear on.
+  if (!env.DISPLAY && !env.WAYLAND_DISPLAY) return 'unavailable';
+  for (const tool of settingsTools.get(action) ?? []) {
+    const program = await findOnPath(tool.program, env);
+    if (!program) continue;
+    if (await startDetached([program, ...tool.args], env)) {
+      options.log(`intents: ${action} opened ${tool.program}`);
+      return 'opened';
+    }
+  }
+  return 'unavailable';
+}
+
+export function intentsService(options: IntentsServiceOptions): HostService {
   return {
     name: INTENTS_SERVICE,
     methods: {
       async sendIntent(args): Promise<IntentOutcome> {
         const action = textArg(args, 0, 'action');
         optionalTextArg(args, 1, 'data');
-        // A settings window needs a screen to appear on.
-        if (!env.DISPLAY && !env.WAYLAND_DISPLAY) return 'unavailable';
-        for (const tool of settingsTools.get(action) ?? []) {
-          const program = await findOnPath(tool.program, env);
-          if (!program) continue;
-          if (await startDetached([program, ...tool.args], env)) {
-            options.log(`intents: ${action} opened ${tool.program}`);
-            return 'opened';
-          }
-        }
-        return 'unavailable';
+        return openSettingsScreen(action, options);
       },
     },
   };
