@@ -161,7 +161,7 @@ describe('connectivity and the broker connection', () => {
     ['a cable changes nothing', 'connected', ['wifi', 'other'], false],
     ['mobile data with a refused connection stays local', 'faulted', ['mobile'], false],
   ] as const)('%s', async (_case, outcome, kinds, cloudLink) => {
-    const { state, wifi } = await dashboard({ outcome: { state: outcome } });
+    const { state, wifi } = await dashboard({ outcome: outcome === 'connected' ? { state: outcome } : { state: outcome, reason: 'refused' } });
     await settled();
     for (const kind of kinds) wifi.report(kind);
     expect(state.mqttConnected).toBe(outcome === 'connected');
