@@ -16,6 +16,7 @@ import { createBrowserPermissions } from './permissions';
 import { createBridgePictures } from './pictures';
 import type { Platform } from './platform';
 import { BridgePreferences } from './preferences';
+import { createBrowserQrScanner } from './qr_scanner';
 import { createBrowserSound } from './sound';
 import { createWebSpeechRecognizer } from './speech_recognition';
 import type { WebSpeechHost } from './speech_recognition';
@@ -34,7 +35,7 @@ export function createPlatform(bridge: Bridge, config: PageConfig): Platform {
     dns: createBridgeDns(bridge),
     pictures: createBridgePictures(bridge),
     cameras: createBrowserCameras(navigator.mediaDevices),
-    permissions: createBrowserPermissions({ permissions: navigator.permissions, mediaDevices: navigator.mediaDevices, geolocation: navigator.geolocation }),
+    permissions: createBrowserPermissions({ permissions: navigator.permissions, mediaDevices: navigator.mediaDevices }),
     systemUi: createBrowserSystemUi(document, window.screen),
     http: createBridgeHttp(bridge),
     mqtt: createBridgeMqtt(bridge),
@@ -51,6 +52,7 @@ export function createPlatform(bridge: Bridge, config: PageConfig): Platform {
       // The offline voices (an 18 MB wasm) load only on a browser without voices of its own.
       offline: async () => (await import('./espeak_tts')).createOfflineTts(),
     }),
+    qrScanner: createBrowserQrScanner({ document, mediaDevices: navigator.mediaDevices }),
     wifi: createBridgeWifi(bridge, async () => (await import('./wifi_standin_dialog')).showStandinSettings(bridge)),
   };
 }

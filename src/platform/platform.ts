@@ -19,6 +19,7 @@ import type { PageConfig } from './page_config';
 import type { PermissionsService } from './permissions';
 import type { PicturesService } from './pictures';
 import type { Preferences } from './preferences';
+import type { QrScanner } from './qr_scanner';
 import type { SoundService } from './sound';
 import type { SpeechRecognizer } from './speech_recognition';
 import type { Sqlite } from './sqlite';
@@ -49,4 +50,6 @@ export interface Platform {
   readonly intents: IntentsService;
   readonly cloud: CloudService;
   readonly wifi: WifiService;
+  /** The camera QR-code scanner. */
+  readonly qrScanner: QrScanner;
 }

@@ -12,6 +12,7 @@ import type { PageConfig } from '../../src/platform/page_config';
 import type { PermissionName, PermissionStatus, PermissionsService } from '../../src/platform/permissions';
 import type { PreferenceValue, Preferences } from '../../src/platform/preferences';
 import type { Platform } from '../../src/platform/platform';
+import type { QrScanner } from '../../src/platform/qr_scanner';
 import type { ListenOptions, SpeechRecognitionStatus, SpeechRecognizer, SpeechRecognizerListeners } from '../../src/platform/speech_recognition';
 import type { TextToSpeech, TtsHandlers, TtsService, TtsVoice } from '../../src/platform/tts';
 import { isLaunchable, type UrlLauncher } from '../../src/platform/url_launcher';
@@ -347,4 +348,19 @@ export class FakeWifi implements WifiService {
   async openWifiSettings(): Promise<void> {
     this.settingsOpened += 1;
   }
+}
+
+/** A QR scanner that reads the given texts in turn (null: the user cancelled), then none; `scans` counts the scans. */
+export function fakeQrScanner(texts: readonly (string | null)[]): QrScanner & { readonly scans: number } {
+  const queue = [...texts];
+  let scans = 0;
+  return {
+    get scans() {
+      return scans;
+    },
+    async scan() {
+      scans += 1;
+      return queue.shift() ?? null;
+    },
+  };
 }
