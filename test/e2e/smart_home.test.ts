@@ -3,6 +3,7 @@
 
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import mqtt from 'mqtt';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppUnderTest } from './support/app';
@@ -30,6 +31,15 @@ function heading(page: Page, name: string) {
 async function openSection(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'Smart things' }).click();
+}
+
+function accountUid(): string {
+  const database = new Database(path.join(app.dataDir, 'cloud.db'), { readonly: true });
+  try {
+    return (database.prepare('SELECT uid FROM accounts').get() as { uid: string }).uid;
+  } finally {
+    database.close();
+  }
 }
 
 function record(): Record<string, string> {
@@ -93,14 +103,29 @@ describe('the smart-home section', () => {
 
   it('after sign-up stays signed in across a host restart: the splash goes straight to the dashboard, and back closes the section', async () => {
     await app.restartHost();
+    // The embedded broker announces each client that comes and goes.
+    const watcher = await mqtt.connectAsync(`mqtt://127.0.0.1:${app.host.pageConfig.brokerPort}`, {
+      clientId: 'e2e-watcher',
+      username: app.host.settings.brokerUser,
+      password: app.host.settings.brokerPassword,
+      reconnectPeriod: 0,
+    });
+    const announced: string[] = [];
+    watcher.on('message', (topic, payload) => announced.push(`${topic.split('/')[2] ?? ''} ${payload.toString()}`));
+    await watcher.subscribeAsync(['$SYS/+/new/clients', '$SYS/+/disconnect/clients']);
     const page = await app.open();
     await openSection(page);
     await heading(page, 'Welcome to\nPemo Smart Things!').waitFor();
     await heading(page, 'Dashboard').waitFor({ timeout: 5_000 });
     await page.getByRole('list', { name: 'Rooms' }).waitFor();
     expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+    const clientId = accountUid().substring(1, 8);
+    await expect.poll(() => announced).toContain(`new ${clientId}`);
     await page.goBack();
     await page.getByRole('button', { name: 'Smart things' }).waitFor();
+    await expect.poll(() => announced).toContain(`disconnect ${clientId}`);
+    expect(announced.filter((line) => line.endsWith(clientId))).toEqual([`new ${clientId}`, `disconnect ${clientId}`]);
+    await watcher.endAsync();
     await page.context().close();
   });
 });
