@@ -1,8 +1,10 @@
 import type { BenchSuite } from './suite';
+import { cloudBench } from './cloud.bench';
 import { engineBench } from './engine.bench';
 import { linkBench } from './link.bench';
+import { qrBench } from './qr.bench';
 import { startupBench } from './startup.bench';
 import { switchBench } from './switch.bench';
 
 /** Every suite `npm run bench` runs, in this order. */
-export const suites: readonly BenchSuite[] = [engineBench, linkBench, startupBench, switchBench];
+export const suites: readonly BenchSuite[] = [engineBench, linkBench, startupBench, switchBench, cloudBench, qrBench];

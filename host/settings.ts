@@ -3,6 +3,7 @@
 
 import os from 'node:os';
 import path from 'node:path';
+import type { WifiMode } from './services/wifi';
 
 export interface HostSettings {
   readonly port: number;
@@ -28,6 +29,8 @@ export interface HostSettings {
   readonly storeOrigin: string;
   /** The video tutorials' playlist page, opened from the help page and the explore page. */
   readonly tutorialsUrl: string;
+  /** Where Wi-Fi answers come from: NetworkManager, the stand-in network, or whichever is here. */
+  readonly wifi: WifiMode;
 }
 
 export const DEFAULT_PORT = 8723;
@@ -64,6 +67,15 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   return !['0', 'false', 'no', 'off'].includes(raw);
 }
 
+const WIFI_MODES: readonly WifiMode[] = ['auto', 'nmcli', 'standin'];
+
+function wifiMode(env: Env): WifiMode {
+  const raw = text(env, 'PEMO_WIFI', 'auto').toLowerCase();
+  const mode = WIFI_MODES.find((known) => known === raw);
+  if (!mode) throw new Error(`PEMO_WIFI must be auto, nmcli or standin, not "${raw}"`);
+  return mode;
+}
+
 export function loadSettings(env: Env = process.env): HostSettings {
   const brokerHost = text(env, 'PEMO_BROKER_HOST', DEFAULT_BROKER_HOST);
   const brokerIsLocal = brokerHost === DEFAULT_BROKER_HOST || brokerHost === 'localhost';
@@ -88,5 +100,6 @@ export function loadSettings(env: Env = process.env): HostSettings {
     mapsSearchUrl: text(env, 'PEMO_MAPS_SEARCH_URL', 'https://www.openstreetmap.org/search?query='),
     storeOrigin: text(env, 'PEMO_STORE_ORIGIN', 'https://pemo.example.org'),
     tutorialsUrl: text(env, 'PEMO_TUTORIALS_URL', `${videoSearchOrigin}/playlist?list=${TUTORIALS_PLAYLIST_ID}`),
+    wifi: wifiMode(env),
   };
 }

@@ -36,6 +36,13 @@ async function main(): Promise<void> {
   } catch (error) {
     logLine(`Camera list not available: ${String(error)}`);
   }
+  // The smart-home splash decides where it leads as it is built, from the
+  // account signed in by then; without the answer it offers sign-in.
+  try {
+    await platform.cloud.loadCurrentUser();
+  } catch (error) {
+    logLine(`Cloud account not available: ${String(error)}`);
+  }
   void platform.systemUi.setPreferredOrientationPortrait();
   platform.systemUi.setSystemUIOverlayStyle({ brightness: 'light', navigationBarColor: 'transparent' });
   // Rendered without StrictMode: a screen's start steps open tickers and connections once.

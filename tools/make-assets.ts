@@ -9,6 +9,7 @@ import jpeg from 'jpeg-js';
 import { automationPicture, dailyCarePicture, knowledgePicture, teachPicture, voiceSearchPicture } from './assets/explore_pictures';
 import { encodeGif, type GifFrame } from './assets/gif';
 import { encodePng } from './assets/png';
+import { smartHomeLogo } from './assets/smart_home_logo';
 import {
   Raster,
   arc,
@@ -224,3 +225,4 @@ write('daily_care.jpg', dailyCarePicture());
 write('other.jpg', teachPicture());
 write('knowledge.jpg', knowledgePicture());
 write('philosophy.jpg', automationPicture());
+write('logo.png', smartHomeLogo());

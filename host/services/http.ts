@@ -143,11 +143,25 @@ export async function getUrl(url: string, timeoutMs: number): Promise<HttpGetRes
     : { ok: false };
 }
 
-export function createHttpService(): HostService {
+export interface HttpServiceOptions {
+  /**
+   * The module access point's address and where commands to it go now
+   * (the stand-in network moves it); null means nothing answers there.
+   */
+  readonly moduleAp?: { readonly address: string; route(address: string): Promise<string | null> };
+}
+
+export function createHttpService(options: HttpServiceOptions = {}): HostService {
+  const post = async (address: string, path: string): Promise<string> => {
+    const moduleAp = options.moduleAp;
+    if (!moduleAp || address !== moduleAp.address) return postCommand(address, path);
+    const routed = await moduleAp.route(address);
+    return routed === null ? ERROR_REPLY : postCommand(routed, path);
+  };
   return {
     name: HTTP_SERVICE,
     methods: {
-      post: (args) => postCommand(textArg(args, 0, 'address'), textArg(args, 1, 'path')),
+      post: (args) => post(textArg(args, 0, 'address'), textArg(args, 1, 'path')),
       get: (args) => {
         const timeoutMs = numberArg(args, 1, 'timeoutMs');
         if (timeoutMs <= 0) throw new ServiceError('bad-args', 'timeoutMs must be positive');

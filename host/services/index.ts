@@ -8,6 +8,7 @@ import type { HostService } from '../service';
 import type { HostSettings } from '../settings';
 import { createBrokerService } from '../broker';
 import { appsService } from './apps';
+import { CLOUD_FILE, cloudService } from './cloud';
 import { CONTACTS_FILE, contactsService } from './contacts';
 import { dnsService } from './dns';
 import { documentsService } from './documents';
@@ -18,6 +19,7 @@ import { picturesService } from './pictures';
 import { preferencesService } from './preferences';
 import { sqliteService } from './sqlite';
 import { wallpaperService } from './wallpaper';
+import { createWifiService } from './wifi';
 
 export interface ServiceSetup {
   readonly paths: DataPaths;
@@ -25,6 +27,7 @@ export interface ServiceSetup {
 }
 
 export function createServices(settings: HostSettings, setup: ServiceSetup): HostService[] {
+  const wifi = createWifiService({ mode: settings.wifi, dataDir: setup.paths.root, log: setup.log });
   return [
     preferencesService({ file: setup.paths.preferences, log: setup.log }),
     documentsService(setup.paths.documents),
@@ -33,11 +36,14 @@ export function createServices(settings: HostSettings, setup: ServiceSetup): Hos
     picturesService(path.join(setup.paths.root, 'DCIM')),
     // The broker starts before the page can connect and stops after its sessions have ended.
     createBrokerService(settings, setup.log),
-    createHttpService(),
+    // Before http, whose commands to the module access point it routes.
+    wifi,
+    createHttpService({ moduleAp: { address: settings.moduleApAddress, route: (address) => wifi.routeModuleAp(address) } }),
     appsService({ log: setup.log }),
     contactsService({ file: path.join(setup.paths.root, CONTACTS_FILE), log: setup.log }),
     intentsService({ log: setup.log }),
     createMqttService({ credentials: { username: settings.brokerUser, password: settings.brokerPassword } }),
     wallpaperService(path.join(setup.paths.root, 'wallpapers')),
+    cloudService({ file: path.join(setup.paths.root, CLOUD_FILE), log: setup.log }),
   ];
 }

@@ -47,6 +47,14 @@ const settingsTools: ReadonlyMap<string, readonly SettingsTool[]> = new Map([
       { program: 'lxqt-config', args: [] },
     ],
   ],
+  [
+    intentActions.wifiSettings,
+    [
+      { program: 'gnome-control-center', args: ['wifi'] },
+      { program: 'systemsettings', args: ['kcm_networkmanagement'] },
+      { program: 'nm-connection-editor', args: [] },
+    ],
+  ],
 ]);
 
 /** Software centres and the arguments that open their page of one application. */
@@ -72,25 +80,29 @@ export interface IntentsServiceOptions {
   readonly log: Log;
 }
 
-export function intentsService(options: IntentsServiceOptions): HostService {
+/** Starts the first desktop tool found that shows what the intent asks for. */
+export async function openSettingsScreen(action: string, options: IntentsServiceOptions, data: string | null = null): Promise<IntentOutcome> {
   const env = options.env ?? process.env;
+  // A settings window needs a screen to appear on.
+  if (!env.DISPLAY && !env.WAYLAND_DISPLAY) return 'unavailable';
+  for (const tool of await toolsFor(action, data, env)) {
+    const program = await findOnPath(tool.program, env);
+    if (!program) continue;
+    if (await startDetached([program, ...tool.args], env)) {
+      options.log(`intents: ${action} opened ${tool.program}`);
+      return 'opened';
+    }
+  }
+  return 'unavailable';
+}
+
+export function intentsService(options: IntentsServiceOptions): HostService {
   return {
     name: INTENTS_SERVICE,
     methods: {
       async sendIntent(args): Promise<IntentOutcome> {
         const action = textArg(args, 0, 'action');
-        const data = optionalTextArg(args, 1, 'data');
-        // A settings window needs a screen to appear on.
-        if (!env.DISPLAY && !env.WAYLAND_DISPLAY) return 'unavailable';
-        for (const tool of await toolsFor(action, data ?? null, env)) {
-          const program = await findOnPath(tool.program, env);
-          if (!program) continue;
-          if (await startDetached([program, ...tool.args], env)) {
-            options.log(`intents: ${action} opened ${tool.program}`);
-            return 'opened';
-          }
-        }
-        return 'unavailable';
+        return openSettingsScreen(action, options, optionalTextArg(args, 1, 'data') ?? null);
       },
     },
   };

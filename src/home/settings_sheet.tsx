@@ -31,6 +31,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { green } from '@mui/material/colors';
+import { openLoginScreen as openSection } from '../login/open_login_screen';
 import { logLine } from '../server/log';
 import { CustomColors } from '../theme_data';
 import { showModalBottomSheet } from '../ui/dialogs';
@@ -82,7 +83,9 @@ function openActionScreen(state: _AfterHomeState): void {
   openActionScreenOn(state.props.navigator, topLevel.dir);
 }
 /** Opens the smart-home section `loginScreen` over the sheet, which stays open beneath it. */
-function openLoginScreen(_state: _AfterHomeState): void {}
+function openLoginScreen(state: _AfterHomeState): void {
+  void openSection(state.props.navigator, state.props.platform);
+}
 /** Opens the share sheet with the explore page's `share`. */
 function shareApp(state: _AfterHomeState): void {
   void import('../screens/NoteScreen').then(({ share }) => share(state.props.platform, state.props.navigator));

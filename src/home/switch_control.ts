@@ -8,6 +8,7 @@ import { DatabaseHelper } from '../ha/database/database_helper';
 import { BrokerConnection, BrokerLines } from '../ha/utils/broker_connection';
 import { ERROR_REPLY } from '../ha/utils/module_link';
 import { switchCommand } from '../ha/utils/module_replies';
+import { rowText } from '../ha/utils/row_text';
 import { logLine } from '../server/log';
 import type { _AfterHomeState, ModuleRowMap } from './after_home_state';
 
@@ -22,13 +23,6 @@ const BUTTON_CODE = /^button([1-5])([12])$/;
 /** "button" + slot 1..5 + 1 (on) or 2 (off): what the no-router voice names store as a meaning. */
 export function isButtonCode(text: string): boolean {
   return BUTTON_CODE.test(text);
-}
-
-/** A module row as one text: "{", every column as "name: value" in table order, joined by ", ", then "}". */
-export function rowText(row: ModuleRowMap): string {
-  return `{${Object.entries(row)
-    .map(([key, value]) => `${key}: ${String(value)}`)
-    .join(', ')}}`;
 }
 
 function slotColumn(slot: Slot, part: 'name' | 'on' | 'off' | 'linkto'): string {

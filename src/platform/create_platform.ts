@@ -4,6 +4,7 @@
 import { createBridgeApps } from './apps';
 import type { Bridge } from './bridge';
 import { createBrowserCameras } from './cameras';
+import { createBridgeCloud } from './cloud';
 import { createBridgeContacts } from './contacts';
 import { createBridgeDns } from './dns';
 import { BridgeDocuments } from './documents';
@@ -16,6 +17,7 @@ import { createBridgePictures } from './pictures';
 import type { Platform } from './platform';
 import { BridgePreferences } from './preferences';
 import { createBrowserShare } from './share';
+import { createBrowserQrScanner } from './qr_scanner';
 import { createBrowserSound } from './sound';
 import { createWebSpeechRecognizer } from './speech_recognition';
 import type { WebSpeechHost } from './speech_recognition';
@@ -26,6 +28,7 @@ import { createBrowserUrlLauncher } from './url_launcher';
 import { createBrowserImageCrop } from './image_crop';
 import { createBrowserImagePicker } from './image_picker';
 import { createBridgeWallpaper } from './wallpaper';
+import { createBridgeWifi } from './wifi';
 
 export function createPlatform(bridge: Bridge, config: PageConfig): Platform {
   return {
@@ -36,7 +39,7 @@ export function createPlatform(bridge: Bridge, config: PageConfig): Platform {
     dns: createBridgeDns(bridge),
     pictures: createBridgePictures(bridge),
     cameras: createBrowserCameras(navigator.mediaDevices),
-    permissions: createBrowserPermissions({ permissions: navigator.permissions, mediaDevices: navigator.mediaDevices, geolocation: navigator.geolocation }),
+    permissions: createBrowserPermissions({ permissions: navigator.permissions, mediaDevices: navigator.mediaDevices }),
     systemUi: createBrowserSystemUi(document, window.screen),
     http: createBridgeHttp(bridge),
     mqtt: createBridgeMqtt(bridge),
@@ -46,6 +49,7 @@ export function createPlatform(bridge: Bridge, config: PageConfig): Platform {
     sound: createBrowserSound((url) => new Audio(url)),
     intents: createBridgeIntents(bridge),
     share: createBrowserShare(navigator),
+    cloud: createBridgeCloud(bridge),
     speechRecognition: createWebSpeechRecognizer(window as unknown as WebSpeechHost),
     tts: createBrowserTts({
       synthesis: 'speechSynthesis' in window ? window.speechSynthesis : undefined,
@@ -56,5 +60,7 @@ export function createPlatform(bridge: Bridge, config: PageConfig): Platform {
     imagePicker: createBrowserImagePicker(document),
     imageCrop: createBrowserImageCrop(),
     wallpaper: createBridgeWallpaper(bridge),
+    qrScanner: createBrowserQrScanner({ document, mediaDevices: navigator.mediaDevices }),
+    wifi: createBridgeWifi(bridge, async () => (await import('./wifi_standin_dialog')).showStandinSettings(bridge)),
   };
 }

@@ -12,6 +12,7 @@ export const intentActions = {
   systemSettings: 'android.settings.SETTINGS',
   speechSettings: 'com.android.settings.TTS_SETTINGS',
   applicationDetails: 'action_application_details_settings',
+  wifiSettings: 'android.settings.WIFI_SETTINGS',
 } as const;
 
 export interface Intent {

@@ -1,6 +1,9 @@
-// Runtime permissions. The browser asks the user itself for the camera, the
-// microphone and the location; contacts and storage are the device host's
-// files here, which the page may always use, so they are always granted.
+// Runtime permissions. The browser asks the user itself for the camera and
+// the microphone. Contacts and storage are the device host's files here,
+// which the page may always use, and the location is asked for only because
+// a phone gives the Wi-Fi network's name with it; the host reads that name
+// without it, so a browser prompt would ask for something never used. These
+// three are always granted.
 
 export type PermissionName = 'camera' | 'microphone' | 'contacts' | 'storage' | 'location';
 
@@ -15,13 +18,11 @@ export interface PermissionsService {
 export interface BrowserPermissionApis {
   readonly permissions?: Permissions;
   readonly mediaDevices?: MediaDevices;
-  readonly geolocation?: Geolocation;
 }
 
 const browserNames: Partial<Record<PermissionName, string>> = {
   camera: 'camera',
   microphone: 'microphone',
-  location: 'geolocation',
 };
 
 function asStatus(state: PermissionState): PermissionStatus {
@@ -38,17 +39,6 @@ async function requestMedia(mediaDevices: MediaDevices | undefined, constraints:
     if (error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError')) return 'denied';
     throw error;
   }
-}
-
-function requestLocation(geolocation: Geolocation | undefined): Promise<PermissionStatus> {
-  if (!geolocation) return Promise.reject(new Error('this browser offers no location'));
-  return new Promise((resolve) => {
-    geolocation.getCurrentPosition(
-      () => resolve('granted'),
-      (error) => resolve(error.code === error.PERMISSION_DENIED ? 'denied' : 'granted'),
-      { maximumAge: Infinity, timeout: 10_000 },
-    );
-  });
 }
 
 export function createBrowserPermissions(apis: BrowserPermissionApis): PermissionsService {
@@ -72,7 +62,6 @@ export function createBrowserPermissions(apis: BrowserPermissionApis): Permissio
         case 'microphone':
           return requestMedia(apis.mediaDevices, { audio: true });
         case 'location':
-          return requestLocation(apis.geolocation);
         case 'contacts':
         case 'storage':
           return 'granted';

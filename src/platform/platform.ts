@@ -8,6 +8,7 @@
 
 import type { AppsService } from './apps';
 import type { CamerasService } from './cameras';
+import type { CloudService } from './cloud';
 import type { ContactsService } from './contacts';
 import type { DnsService } from './dns';
 import type { Documents } from './documents';
@@ -19,6 +20,7 @@ import type { PermissionsService } from './permissions';
 import type { PicturesService } from './pictures';
 import type { Preferences } from './preferences';
 import type { ShareService } from './share';
+import type { QrScanner } from './qr_scanner';
 import type { SoundService } from './sound';
 import type { SpeechRecognizer } from './speech_recognition';
 import type { Sqlite } from './sqlite';
@@ -28,6 +30,7 @@ import type { UrlLauncher } from './url_launcher';
 import type { ImageCrop } from './image_crop';
 import type { ImagePicker } from './image_picker';
 import type { WallpaperService } from './wallpaper';
+import type { WifiService } from './wifi';
 
 export interface Platform {
   readonly config: PageConfig;
@@ -53,4 +56,8 @@ export interface Platform {
   readonly imagePicker: ImagePicker;
   readonly imageCrop: ImageCrop;
   readonly wallpaper: WallpaperService;
+  readonly cloud: CloudService;
+  readonly wifi: WifiService;
+  /** The camera QR-code scanner. */
+  readonly qrScanner: QrScanner;
 }

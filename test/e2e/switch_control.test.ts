@@ -35,11 +35,15 @@ async function type(text: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  [kitchenModule, ovenModule, accessPointModule] = await Promise.all([startModuleSim(), startModuleSim(), startModuleSim()]);
+  [kitchenModule, ovenModule] = await Promise.all([startModuleSim(), startModuleSim()]);
+  // The stand-in network has joined the third module's access point, so the module access point reaches it.
   app = await startApp({
-    env: { PEMO_MODULE_AP_ADDRESS: accessPointModule.address },
-    files: { 'preferences.json': JSON.stringify({ onBoard: true, NameUser: 'Alex' }) },
+    files: {
+      'preferences.json': JSON.stringify({ onBoard: true, NameUser: 'Alex' }),
+      'wifi-standin/network.json': JSON.stringify({ networks: [], joined: 'PEMO-LAMP', kind: 'wifi' }),
+    },
   });
+  accessPointModule = await startModuleSim({ standin: app.dataDir, identity: { ssid: 'PEMO-LAMP' } });
   await seedModules(app.dataDir);
   page = await app.open();
   await page.getByRole('button', { name: 'Keyboard' }).click();

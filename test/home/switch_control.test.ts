@@ -6,10 +6,10 @@ import { DatabaseHelper } from '../../src/ha/database/database_helper';
 import { _AfterHomeState } from '../../src/home/after_home_state';
 import { BridgeCallError } from '../../src/platform/bridge';
 import type { HttpService } from '../../src/platform/http';
-import type { MqttConnectOutcome, MqttEvent, MqttLink, MqttOpenOptions, MqttService } from '../../src/platform/mqtt';
 import type { PreferenceValue } from '../../src/platform/preferences';
 import { setLogSink, type LogSink } from '../../src/server/log';
 import { Navigator } from '../../src/ui/navigator';
+import { fakeBroker, type FakeBroker } from '../support/fake_broker';
 import { createFakePlatform, memoryPreferences } from '../support/fake_platform';
 import { NodeSqlite } from '../support/node_sql';
 import { moduleRow } from './switch_control_rows';
@@ -32,38 +32,6 @@ const ROWS = [
 interface Post {
   readonly address: string;
   readonly path: string;
-}
-
-interface FakeBroker extends MqttService {
-  readonly opened: MqttOpenOptions[];
-  readonly closed: number;
-  /** The broker's own end of the session. */
-  end(): void;
-}
-
-function fakeBroker(outcome: MqttConnectOutcome = { state: 'connected' }): FakeBroker {
-  const opened: MqttOpenOptions[] = [];
-  let closed = 0;
-  let events: ((event: MqttEvent) => void) | undefined;
-  return {
-    opened,
-    get closed() {
-      return closed;
-    },
-    end: () => events?.({ kind: 'ended', reason: 'broker went away' }),
-    async open(options, onEvent): Promise<MqttLink> {
-      opened.push(options);
-      events = onEvent;
-      return {
-        connect: async () => outcome,
-        publish: async () => {},
-        subscribe: async () => 2,
-        close: async () => {
-          closed += 1;
-        },
-      };
-    },
-  };
 }
 
 let sqlite: NodeSqlite;

@@ -11,6 +11,7 @@ import { BrokerConnection } from '../../src/ha/utils/broker_connection';
 import { configurationWord, ModuleLink } from '../../src/ha/utils/module_link';
 import { commandTopic, statusTopic } from '../../src/ha/utils/module_replies';
 import { startModuleSim, type ModuleSim, type ModuleSimOptions } from '../../tools/module-sim/module_sim';
+import { SwitchModule } from '../../tools/module-sim/switch_module';
 import { BROKER_PASSWORD, BROKER_USER, FakePage, startEmbedded, type TestBroker } from '../broker/support';
 
 const account = { username: BROKER_USER, password: BROKER_PASSWORD };
@@ -65,7 +66,31 @@ describe('module simulator over HTTP', () => {
     await link.setStatus(module.address, configurationWord('Home', 'wrong', '127.0.0.1'));
     expect((await ask(module, 'devinfo')).ip).toBe('0.0.0.0');
     await link.setStatus(module.address, configurationWord('Home', 'right & proper', '127.0.0.1'));
-    expect((await ask(module, 'devinfo')).ip).toBe(module.address);
+    expect((await ask(module, 'devinfo')).ip).toBe(module.routerAddress);
+  });
+});
+
+describe('the two listeners', () => {
+  it('answers on the router listener only while joined, and tells the words of each listener apart', async () => {
+    const module = await sim();
+    expect(await link.setStatus(module.routerAddress, 'devinfo')).toBe('error');
+    await link.setStatus(module.address, configurationWord('Home', 'pw', '127.0.0.1'));
+    expect(await ask(module, 'devinfo')).toMatchObject({ ip: module.routerAddress });
+    await expect.poll(async () => (await link.setStatus(module.routerAddress, 'n11')) !== 'error').toBe(true);
+    expect(module.module.states[0]).toBe('1');
+
+    // "clear" said to the router listener is still answered there, then that listener goes.
+    expect(await link.setStatus(module.routerAddress, 'clear')).toBe('cleared');
+    await expect.poll(() => link.setStatus(module.routerAddress, 'status')).toBe('error');
+    expect((await ask(module, 'devinfo')).ip).toBe('0.0.0.0');
+    expect(module.words('router')).toEqual(['n11', 'clear']);
+    expect(module.words('access-point')).toEqual([configurationWord('Home', 'pw', '127.0.0.1'), 'devinfo', 'devinfo']);
+  });
+
+  it('turns a slot over with its own button, on a slot it has', () => {
+    const module = new SwitchModule({ ssid: 'PEMO-X', type: 'switch', ver: '1.0', licence: 'X' }, 3, '10.0.0.9');
+    expect([module.press(2), module.press(2), module.press(2), module.press(0), module.press(4)]).toEqual([true, true, true, false, false]);
+    expect(module.states).toEqual(['0', '1', '0']);
   });
 });
 
@@ -99,7 +124,13 @@ describe('module simulator over the broker', () => {
       expect(statuses[0]).toEqual({ ssid: 'PEMO-SIM-0001', switch1: '0', switch2: '1', switch3: '0' });
       connection.publish(commandTopic('SIM0001'), 'status');
       await expect.poll(() => statuses.length, { timeout: 5000 }).toBe(2);
-      expect(module.commands.filter((c) => c.via === 'broker').map((c) => c.word)).toEqual(['n21', 'status']);
+      expect(module.words('broker')).toEqual(['n21', 'status']);
+
+      // The module's own button tells the status topic too; a slot it lacks does nothing.
+      expect(module.press(4)).toBe(false);
+      expect(module.press(3)).toBe(true);
+      await expect.poll(() => statuses.length, { timeout: 5000 }).toBe(3);
+      expect(statuses[2]).toEqual({ ssid: 'PEMO-SIM-0001', switch1: '0', switch2: '1', switch3: '1' });
     } finally {
       connection.close();
       await service.close?.();
@@ -110,6 +141,6 @@ describe('module simulator over the broker', () => {
 describe('module-sim command line', () => {
   it('explains itself', () => {
     const help = execFileSync(process.execPath, ['--import', 'tsx', 'tools/module-sim/main.ts', '--help'], { encoding: 'utf8' });
-    for (const word of ['devinfo', 'status', 'clear', 'n11 .. n52', 'n23 .. n27', 'setting?ssid=', '--switches 3|5', '--broker']) expect(help).toContain(word);
+    for (const word of ['devinfo', 'status', 'clear', 'n11 .. n52', 'n23 .. n27', 'setting?ssid=', '--switches 3|5', '--broker', '--standin', 'Keys 1 to 5']) expect(help).toContain(word);
   });
 });

@@ -12,9 +12,11 @@ import type { PageConfig } from '../../src/platform/page_config';
 import type { PermissionName, PermissionStatus, PermissionsService } from '../../src/platform/permissions';
 import type { PreferenceValue, Preferences } from '../../src/platform/preferences';
 import type { Platform } from '../../src/platform/platform';
+import type { QrScanner } from '../../src/platform/qr_scanner';
 import type { ListenOptions, SpeechRecognitionStatus, SpeechRecognizer, SpeechRecognizerListeners } from '../../src/platform/speech_recognition';
 import type { TextToSpeech, TtsHandlers, TtsService, TtsVoice } from '../../src/platform/tts';
 import { isLaunchable, type UrlLauncher } from '../../src/platform/url_launcher';
+import type { ConnectivityKind, WifiService } from '../../src/platform/wifi';
 
 export const testPageConfig: PageConfig = {
   token: 'test-token',
@@ -282,6 +284,85 @@ export function memoryDocuments(path: string, files: Readonly<Record<string, str
       if (held.has(to)) throw new Error(`${to} exists`);
       held.set(to, existing(from));
       held.delete(from);
+    },
+  };
+}
+
+export interface FakeWifiOptions {
+  readonly kind?: ConnectivityKind;
+  /** The joined network's name; null for none. */
+  readonly name?: string | null;
+  /** What a scan finds. */
+  readonly networks?: readonly string[];
+}
+
+/**
+ * A Wi-Fi service the test drives: `report` changes the connectivity kind and
+ * tells every watch, `join` changes the joined name, `networks` is what the
+ * next scan finds. It counts the watches still open and the settings opened.
+ */
+export class FakeWifi implements WifiService {
+  kind: ConnectivityKind;
+  name: string | null;
+  networks: string[];
+  settingsOpened = 0;
+  scans = 0;
+  private readonly listeners = new Set<(kind: ConnectivityKind) => void>();
+
+  constructor(options: FakeWifiOptions = {}) {
+    this.kind = options.kind ?? 'wifi';
+    this.name = options.name === undefined ? 'Home network' : options.name;
+    this.networks = [...(options.networks ?? [])];
+  }
+
+  get openWatches(): number {
+    return this.listeners.size;
+  }
+
+  report(kind: ConnectivityKind): void {
+    this.kind = kind;
+    for (const listener of [...this.listeners]) listener(kind);
+  }
+
+  join(name: string | null): void {
+    this.name = name;
+  }
+
+  watchConnectivity(listener: (kind: ConnectivityKind) => void): () => void {
+    // Wrapped so that one listener given twice counts as two watches.
+    const watch = (kind: ConnectivityKind): void => listener(kind);
+    this.listeners.add(watch);
+    queueMicrotask(() => {
+      if (this.listeners.has(watch)) watch(this.kind);
+    });
+    return () => void this.listeners.delete(watch);
+  }
+
+  async currentWifiName(): Promise<string | null> {
+    return this.name;
+  }
+
+  async scan(): Promise<readonly string[]> {
+    this.scans += 1;
+    return [...this.networks];
+  }
+
+  async openWifiSettings(): Promise<void> {
+    this.settingsOpened += 1;
+  }
+}
+
+/** A QR scanner that reads the given texts in turn (null: the user cancelled), then none; `scans` counts the scans. */
+export function fakeQrScanner(texts: readonly (string | null)[]): QrScanner & { readonly scans: number } {
+  const queue = [...texts];
+  let scans = 0;
+  return {
+    get scans() {
+      return scans;
+    },
+    async scan() {
+      scans += 1;
+      return queue.shift() ?? null;
     },
   };
 }

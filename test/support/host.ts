@@ -65,6 +65,8 @@ export async function startTestHost(env: Readonly<Record<string, string>> = {}, 
     PEMO_OPEN: '0',
     // Each test host's embedded broker on a port of its own.
     PEMO_BROKER_PORT: '0',
+    // The same pretend network on every machine, whether NetworkManager runs there or not.
+    PEMO_WIFI: 'standin',
     ...env,
   });
   const host = await startHost(settings, options);

@@ -1,13 +1,17 @@
 // `npm run module-sim -- [options]`: a switch module to try the smart-home
 // section with, no hardware needed.
 
+import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { startModuleSim, type ModuleSimOptions } from './module_sim';
+import { defaultDataDir } from '../../host/settings';
+import { startModuleSim, type ModuleSim, type ModuleSimOptions } from './module_sim';
 
 const HELP = `Switch-module simulator: a Wi-Fi switch module of 3 or 5 switches on this machine.
 
-It answers the module's HTTP command words on the address and port you choose
-(POST http://ADDRESS:PORT/WORD; GET works too, for trying it with curl):
+It answers the module's HTTP command words on two listeners, as a module does
+(POST http://ADDRESS:PORT/WORD; GET works too, for trying it with curl): its
+access point, always, and its address on the home router, only once it has
+joined a router; "clear" leaves only the access point.
   devinfo          who it is: {"ssid","type","ver","licence","switches","ip"}
   status           its switch states: {"ssid","switch1".."switch5"} ("1" on, "0" off)
   n11 .. n52       "n" + slot + "1" switches a slot on, "n" + slot + "2" off
@@ -17,14 +21,16 @@ It answers the module's HTTP command words on the address and port you choose
                    join the router (the values percent-encoded) and the broker
 
 A new module has joined no router: it reports the ip "0.0.0.0" until a
-configuration word makes it join one; then it reports --router-ip. Once it has
+configuration word makes it join one; then it reports its router listener's
+address (or --router-ip). Once it has
 joined a router and knows a broker (from --broker or the configuration word)
 and has a broker account, it also takes the command words on its command topic
 LICENCE + "p" and publishes its status on LICENCE + "s".
 
 Options:
   --address ADDR        address to listen on (default 127.0.0.1)
-  --port N              port to listen on (default 8080; 0 picks a free one)
+  --port N              port of the access-point listener (default 8080; 0 picks a free one)
+  --router-port N       port of the router listener (default 0: a free one)
   --switches 3|5        number of switches (default 3)
   --ssid NAME           the module's network name (default PEMO-SIM-0001)
   --licence ID          the module's identifier, prefix of its topics (default SIM0001)
@@ -37,7 +43,11 @@ Options:
   --broker-port N       port of a broker named without one (default 1883)
   --broker-user NAME    broker user name (default $PEMO_BROKER_USER, else p)
   --broker-password PW  broker password (default $PEMO_BROKER_PASSWORD, else q)
+  --standin            offer the access point to the host's stand-in Wi-Fi network
+                        of $PEMO_DATA_DIR (or the default data folder), until it stops
   --help                show this text
+
+Keys 1 to 5 in this terminal press the module's own button of that slot.
 
 Example, a five-switch module that the app reaches over HTTP and the embedded broker:
   npm run module-sim -- --switches 5 --joined --broker 127.0.0.1
@@ -53,6 +63,17 @@ function portOption(value: string | undefined, name: string, fallback: number): 
   const port = Number(value);
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`${name} must be a port number, not "${value}"`);
   return port;
+}
+
+/** Keys 1 to 5 press the module's buttons; Ctrl-C still stops it. */
+function pressKeys(sim: ModuleSim, stop: () => void): void {
+  if (!process.stdin.isTTY) return;
+  process.stdin.setRawMode(true);
+  process.stdin.setEncoding('utf8');
+  process.stdin.on('data', (key: string) => {
+    if (key === '\u0003') stop();
+    else if (/^[1-5]$/.test(key) && !sim.press(Number(key))) console.log(`this module has no switch ${key}`);
+  });
 }
 
 function main(): void {
@@ -74,6 +95,8 @@ function main(): void {
         'broker-port': { type: 'string' },
         'broker-user': { type: 'string' },
         'broker-password': { type: 'string' },
+        'router-port': { type: 'string' },
+        standin: { type: 'boolean' },
         help: { type: 'boolean' },
       },
       strict: true,
@@ -97,6 +120,7 @@ function main(): void {
   const options: ModuleSimOptions = {
     address: values.address ?? '127.0.0.1',
     port: portOption(values.port, '--port', 8080),
+    routerPort: portOption(values['router-port'], '--router-port', 0),
     switches: switches === '5' ? 5 : 3,
     identity: { ssid: values.ssid, licence: values.licence, type: values.type, ver: values.ver },
     routerIp: values['router-ip'],
@@ -108,6 +132,7 @@ function main(): void {
       username: values['broker-user'] ?? process.env.PEMO_BROKER_USER ?? 'p',
       password: values['broker-password'] ?? process.env.PEMO_BROKER_PASSWORD ?? 'q',
     },
+    standin: values.standin ? path.resolve(process.env.PEMO_DATA_DIR?.trim() || defaultDataDir(process.env)) : undefined,
     log: (line) => console.log(line),
   };
   // Leave out what was not given, so the simulator's defaults apply.
@@ -115,11 +140,14 @@ function main(): void {
   startModuleSim({ ...options, identity }).then(
     (sim) => {
       const info = sim.module.deviceInfo();
-      console.log(`Module ${info.ssid} (${info.switches} switches, licence ${info.licence}) listening on http://${sim.address}/`);
+      console.log(`Module ${info.ssid} (${info.switches} switches, licence ${info.licence})`);
+      console.log(`  access point: http://${sim.address}/   router listener: http://${sim.routerAddress}/ (while joined)`);
       console.log(`  reports ip ${info.ip}; topics ${info.licence}p (commands) and ${info.licence}s (status)`);
+      if (options.standin) console.log(`  stand-in Wi-Fi of ${options.standin}: join "${info.ssid}" to reach it at the module access point`);
       const stop = (): void => void sim.stop().then(() => process.exit(0));
       process.once('SIGINT', stop);
       process.once('SIGTERM', stop);
+      pressKeys(sim, stop);
     },
     (error: unknown) => fail(error instanceof Error ? error.message : String(error)),
   );

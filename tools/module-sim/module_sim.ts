@@ -3,10 +3,12 @@
 // command topic and status topic. Tests start it in-process; `main.ts` runs
 // it from the command line.
 
+import fs from 'node:fs/promises';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import { MqttClient } from 'mqtt';
 import { commandTopic, statusTopic, MODULE_SSID_PREFIX } from '../../src/ha/utils/module_replies';
+import { offerAccessPoint } from '../../host/wifi/standin_files';
 import { SwitchModule, type CommandResult, type Configuration, type ModuleIdentity } from './switch_module';
 
 export interface BrokerAccount {
@@ -15,13 +17,15 @@ export interface BrokerAccount {
 }
 
 export interface ModuleSimOptions {
-  /** Address to listen on; loopback by default. */
+  /** Address both listeners listen on; loopback by default. */
   readonly address?: string;
-  /** 0 (the default) picks a free port. */
+  /** Port of the access-point listener; 0 (the default) picks a free one. */
   readonly port?: number;
+  /** Port of the router listener; 0 (the default) picks a free one. */
+  readonly routerPort?: number;
   readonly switches?: 3 | 5;
   readonly identity?: Partial<ModuleIdentity>;
-  /** The address the module reports once it has joined a router; by default where it listens. */
+  /** The address the module reports once it has joined a router; by default its router listener's. */
   readonly routerIp?: string;
   /** Start as a module that has already joined a router. */
   readonly joined?: boolean;
@@ -33,20 +37,31 @@ export interface ModuleSimOptions {
   readonly brokerPort?: number;
   /** The broker account; the module joins no broker without one. */
   readonly brokerAccount?: BrokerAccount;
+  /** A host data folder whose stand-in network should offer this module's access point. */
+  readonly standin?: string;
   readonly log?: (line: string) => void;
 }
 
+/** How a word reached the module: its access point, its address on the router, or its command topic. */
+export type CommandWay = 'access-point' | 'router' | 'broker';
+
 export interface ReceivedCommand {
-  readonly via: 'http' | 'broker';
+  readonly via: CommandWay;
   readonly word: string;
 }
 
 export interface ModuleSim {
-  /** Where it listens, as "host:port": what the app sends its commands to. */
+  /** Where its access-point listener answers, as "host:port": the module access point's address. */
   readonly address: string;
+  /** Where its router listener answers once it has joined a router, as "host:port". */
+  readonly routerAddress: string;
   readonly module: SwitchModule;
-  /** Every command word received, in order, over either way. */
+  /** Every command word received, in order, with the way it came. */
   readonly commands: readonly ReceivedCommand[];
+  /** The words received one way, in order. */
+  words(via: CommandWay): string[];
+  /** Presses the module's own button of a slot; publishes the new status. False for a slot it lacks. */
+  press(slot: number): boolean;
   /** Resolves once the module listens on its command topic. */
   brokerReady(): Promise<void>;
   stop(): Promise<void>;
@@ -67,24 +82,59 @@ function describeWord(word: string, configuration: Configuration | undefined): s
   return word;
 }
 
+function listen(server: http.Server, port: number, host: string): Promise<AddressInfo> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(server.address() as AddressInfo);
+    });
+  });
+}
+
+/** Stops listening; `graceful` lets replies under way finish first (a "clear" answered on that listener). */
+function close(server: http.Server, graceful = false): Promise<void> {
+  if (!server.listening) return Promise.resolve();
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    if (!graceful) {
+      server.closeAllConnections();
+      return;
+    }
+    server.closeIdleConnections();
+    setTimeout(() => server.closeAllConnections(), 200).unref();
+  });
+}
+
+function addressText(bound: AddressInfo): string {
+  return `${bound.family === 'IPv6' ? `[${bound.address}]` : bound.address}:${bound.port}`;
+}
+
 export async function startModuleSim(options: ModuleSimOptions = {}): Promise<ModuleSim> {
   const log = options.log ?? (() => {});
   const commands: ReceivedCommand[] = [];
   const identity: ModuleIdentity = { ...DEFAULT_IDENTITY, ...options.identity };
+  const host = options.address ?? '127.0.0.1';
 
-  // Listen first: by default the module reports where it listens as its router address.
-  const server = http.createServer({ noDelay: true });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, options.address ?? '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const bound = server.address() as AddressInfo;
-  const address = `${bound.family === 'IPv6' ? `[${bound.address}]` : bound.address}:${bound.port}`;
-  const module = new SwitchModule(identity, options.switches ?? 3, options.routerIp ?? address, options.routers ? new Map(Object.entries(options.routers)) : undefined);
+  // The router listener's port is taken now, so the module reports one
+  // address for as long as it runs; it listens only while joined.
+  const accessPoint = http.createServer({ noDelay: true });
+  const router = http.createServer({ noDelay: true });
+  const address = addressText(await listen(accessPoint, options.port ?? 0, host));
+  const routerBound = await listen(router, options.routerPort ?? 0, host);
+  const routerAddress = addressText(routerBound);
+  const module = new SwitchModule(identity, options.switches ?? 3, options.routerIp ?? routerAddress, options.routers ? new Map(Object.entries(options.routers)) : undefined);
   if (options.joined) module.join(undefined);
+  else await close(router);
+
+  // Joining and leaving the router one after another keeps the listener's state in step.
+  let routerChange = Promise.resolve();
+  const followRouter = (): void => {
+    routerChange = routerChange.then(async () => {
+      if (module.joined && !router.listening) await listen(router, routerBound.port, host);
+      else if (!module.joined) await close(router, true);
+    }).catch((error: unknown) => log(`router listener: ${error instanceof Error ? error.message : String(error)}`));
+  };
 
   let broker: MqttClient | undefined;
   let brokerHost = options.broker;
@@ -122,7 +172,7 @@ export async function startModuleSim(options: ModuleSimOptions = {}): Promise<Mo
     });
   };
 
-  const handle = (via: ReceivedCommand['via'], word: string): CommandResult => {
+  const handle = (via: CommandWay, word: string): CommandResult => {
     commands.push({ via, word });
     const result = module.run(word);
     log(`${via}: ${describeWord(word, module.configuration)} -> ${result.status} ${result.reply}`);
@@ -136,28 +186,40 @@ export async function startModuleSim(options: ModuleSimOptions = {}): Promise<Mo
       broker = undefined;
       brokerHost = options.broker;
     }
+    followRouter();
     return result;
   };
 
-  server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+  const answer = (via: CommandWay) => (request: http.IncomingMessage, response: http.ServerResponse) => {
     request.resume();
-    const result = handle('http', (request.url ?? '/').replace(/^\//, ''));
+    const result = handle(via, (request.url ?? '/').replace(/^\//, ''));
     if (result.statusChanged) publishStatus();
     response.writeHead(result.status, { 'Content-Type': result.json ? 'application/json' : 'text/plain' });
     response.end(result.reply);
-  });
+  };
+  accessPoint.on('request', answer('access-point'));
+  router.on('request', answer('router'));
   joinBroker();
+
+  const offered = options.standin === undefined ? undefined : await offerAccessPoint(options.standin, { ssid: identity.ssid, address }, `${process.pid}-${address.replace(/[^A-Za-z0-9]+/g, '_')}`);
 
   return {
     address,
+    routerAddress,
     module,
     commands,
+    words: (via) => commands.filter((command) => command.via === via).map((command) => command.word),
+    press(slot) {
+      if (!module.press(slot)) return false;
+      log(`button ${slot}: ${JSON.stringify(module.status())}`);
+      publishStatus();
+      return true;
+    },
     brokerReady: () => ready,
     async stop() {
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      if (offered) await fs.rm(offered, { force: true });
+      await routerChange;
+      await Promise.all([close(accessPoint), close(router)]);
       await broker?.endAsync(true);
     },
   };

@@ -96,6 +96,13 @@ export class SwitchModule {
     this.ip = this.routerIp;
   }
 
+  /** The module's own button for a slot: it turns the switch over. False for a slot the module lacks. */
+  press(slot: number): boolean {
+    if (!Number.isInteger(slot) || slot < 1 || slot > this.switches) return false;
+    this.states[slot - 1] = this.states[slot - 1] === SWITCH_ON ? SWITCH_OFF : SWITCH_ON;
+    return true;
+  }
+
   run(word: string): CommandResult {
     const json = (value: object, statusChanged = false): CommandResult => ({ status: 200, reply: JSON.stringify(value), json: true, statusChanged });
     const question = word.indexOf('?');

@@ -5,7 +5,8 @@ import { chromium, type Browser } from 'playwright-core';
 
 export const CHROMIUM_PATH = process.env.PEMO_CHROMIUM ?? '/usr/bin/chromium';
 
-export function launchChromium(): Promise<Browser> {
+/** `extraArgs` go after the defaults, such as a fake camera's video file. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const args = [
     // Chromium's sandbox cannot start as root (CI runs as root).
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
@@ -22,6 +23,7 @@ export function launchChromium(): Promise<Browser> {
     // Camera and microphone requests are answered at once with fake devices.
     '--use-fake-ui-for-media-stream',
     '--use-fake-device-for-media-stream',
+    ...extraArgs,
   ];
   return chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args });
 }

@@ -1,0 +1,69 @@
+// The bottom bar of the router-mode pages: home, router and microphone. The
+// page's own button is drawn in `flatButton`, the others in `navButton`. A
+// button that acts clears the stack that holds its page (the section's, or
+// the app's for a page a dialog opened) and opens its page there alone.
+
+import HomeIcon from '@mui/icons-material/Home';
+import MicIcon from '@mui/icons-material/Mic';
+import RouterIcon from '@mui/icons-material/Router';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import type { ReactNode } from 'react';
+import type { Platform } from '../platform/platform';
+import { CustomColors } from '../theme_data';
+import { useNavigator } from '../ui/navigator_view';
+import type { Navigator } from '../ui/navigator';
+import { sectionPage, type SectionPageName } from './section_pages';
+
+/** The pages that end in the bar. */
+export type BarPage = 'HaScreen' | 'DeviceScreen' | 'addDeviceScreen' | 'resetDeviceScreen' | 'roomScreen';
+
+type BarButton = 'home' | 'router' | 'microphone';
+
+interface BarRow {
+  readonly own: BarButton | undefined;
+  readonly opens: Readonly<Record<BarButton, SectionPageName | undefined>>;
+}
+
+export const barTable: Readonly<Record<BarPage, BarRow>> = {
+  HaScreen: { own: 'home', opens: { home: 'HaScreen', router: 'DeviceScreen', microphone: 'AfterHome' } },
+  DeviceScreen: { own: 'router', opens: { home: 'HaScreen', router: undefined, microphone: 'AfterHome' } },
+  addDeviceScreen: { own: undefined, opens: { home: 'HaScreen', router: 'DeviceScreen', microphone: 'Home' } },
+  resetDeviceScreen: { own: undefined, opens: { home: 'HaScreen', router: 'DeviceScreen', microphone: 'Home' } },
+  roomScreen: { own: undefined, opens: { home: 'HaScreen', router: 'DeviceScreen', microphone: 'AfterHome' } },
+};
+
+const buttons: readonly { readonly button: BarButton; readonly label: string; readonly icon: ReactNode }[] = [
+  { button: 'home', label: 'Home', icon: <HomeIcon /> },
+  { button: 'router', label: 'Devices', icon: <RouterIcon /> },
+  { button: 'microphone', label: 'Assistant', icon: <MicIcon /> },
+];
+
+/** Clears `navigator`'s stack and makes the named page its only page; a page not built yet opens nothing. */
+export function openAlone(navigator: Navigator, name: SectionPageName, platform: Platform): void {
+  const page = sectionPage(name, platform);
+  if (page) navigator.pushAndRemoveUntil(page.build, () => false, { name: page.name });
+}
+
+export function SmartHomeBottomBar({ page, platform }: { readonly page: BarPage; readonly platform: Platform }) {
+  const navigator = useNavigator();
+  const row = barTable[page];
+  return (
+    <Box component="nav" aria-label="Smart home" sx={{ display: 'flex', bgcolor: CustomColors.bottomNavBar, borderTop: `1px solid ${CustomColors.cardBorder}`, pb: 'env(safe-area-inset-bottom)' }}>
+      {buttons.map(({ button, label, icon }) => {
+        const opens = row.opens[button];
+        return (
+          <Button
+            key={button}
+            aria-label={label}
+            aria-current={row.own === button ? 'page' : undefined}
+            onClick={() => opens && openAlone(navigator, opens, platform)}
+            sx={{ flex: 1, height: 56, borderRadius: 0, color: row.own === button ? CustomColors.flatButton : CustomColors.navButton }}
+          >
+            {icon}
+          </Button>
+        );
+      })}
+    </Box>
+  );
+}

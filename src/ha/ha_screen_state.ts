@@ -1,0 +1,285 @@
+// The router-mode dashboard's state: the stored `uid` and `mode`, the room and
+// module lists from the local store and their texts in the cloud record, the
+// broker connection opened after each preference read, and whether switch
+// commands also go over the broker (only on mobile data).
+
+import { RECORDS_NODE, failureMessage, type CloudAccount, type CloudReference } from '../platform/cloud';
+import type { Platform } from '../platform/platform';
+import type { ConnectivityKind } from '../platform/wifi';
+import { logLine } from '../server/log';
+import type { Navigator } from '../ui/navigator';
+import { ScreenState } from '../ui/screen_state';
+import { DatabaseHelper, type ModuleRow, type RoomRow } from './database/database_helper';
+import { BrokerConnection, BrokerLines, clientIdFromUid } from './utils/broker_connection';
+import { rowListText } from './utils/row_text';
+
+export interface HaScreenProps {
+  readonly platform: Platform;
+  readonly navigator: Navigator;
+  /** Replaces the section's whole stack by the no-router dashboard (mode "no"). */
+  readonly openNoRouterDashboard: () => void;
+  /** The no-module alert of router mode. */
+  readonly showDeviceAlert: () => void;
+}
+
+/** What the router-mode body shows: the rooms grid or the add-room panel. */
+export type DashboardPage = 'rooms' | 'addRoom';
+
+export const ROUTER_MODE = 'yes';
+export const NO_ROUTER_MODE = 'no';
+
+export const HaLines = {
+  queryDone: 'Query done. ',
+  gotAllRooms: (text: string): string => `got all rooms: ${text}`,
+  data: (value: unknown): string => `Data : ${String(value)}`,
+  committed: 'Transaction  committed.',
+  connectivity: { wifi: 'Connected to wifi', mobile: 'Connected to mobile', none: 'Connected to none' } as Partial<Record<ConnectivityKind, string>>,
+} as const;
+
+export class _HaScreenState extends ScreenState<HaScreenProps> {
+  _currentPage: DashboardPage = 'rooms';
+  readonly user: CloudAccount | null;
+  uid: string;
+  readonly dbRef: CloudReference;
+  readonly dbHelper: DatabaseHelper = DatabaseHelper.instance;
+  roomName = '';
+  scanned = '';
+  rooms: RoomRow[] = [];
+  moduleRows: ModuleRow[] = [];
+  mode = 'null';
+  useCloudLink = false;
+  mqttConnected = false;
+  client: BrokerConnection | undefined = undefined;
+  subscription: (() => void) | undefined = undefined;
+  /** Applied again when a connection comes up, so a dashboard opened on mobile data uses it at once. */
+  #lastConnectivity: ConnectivityKind | undefined;
+
+  constructor(props: HaScreenProps) {
+    super(props);
+    this.user = props.platform.cloud.currentUser;
+    this.uid = '';
+    this.dbRef = props.platform.cloud.ref(RECORDS_NODE);
+  }
+
+  override initState(): void {
+    this.uid = this.user?.uid ?? '';
+    void this._permissionHandler();
+    this.subscription = this.props.platform.wifi.watchConnectivity((kind) => this._updateConnectionStatus(kind));
+    void this._getAllDevices();
+    void this._getRooms();
+    void this._getDataApi();
+    if (this.user) void this.saveUid(this.user.uid);
+    this._currentPage = 'rooms';
+  }
+
+  override dispose(): void {
+    this._disconnect();
+    this.subscription?.();
+    this.subscription = undefined;
+  }
+
+  async saveUid(uid: string): Promise<void> {
+    try {
+      await this.props.platform.preferences.set('uid', uid);
+    } catch (error) {
+      logLine(`uid not stored: ${String(error)}`);
+      return;
+    }
+    await this.getValuesSF();
+  }
+
+  async addValuesToSF(mode: string): Promise<void> {
+    try {
+      await this.props.platform.preferences.set('mode', mode);
+    } catch (error) {
+      logLine(`mode not stored: ${String(error)}`);
+      return;
+    }
+    await this.getValuesSF();
+  }
+
+  async getValuesSF(): Promise<void> {
+    let mode: string | undefined;
+    let uid: string | undefined;
+    try {
+      [mode, uid] = await Promise.all([this.props.platform.preferences.getString('mode'), this.props.platform.preferences.getString('uid')]);
+    } catch (error) {
+      logLine(`Preferences could not be read: ${String(error)}`);
+      return;
+    }
+    // A dashboard that has gone must not open a connection its dispose can no longer close.
+    if (this.disposed) return;
+    this.mode = mode ?? 'null';
+    this.uid = uid ?? '';
+    this.setState();
+    if (this.mode === NO_ROUTER_MODE) {
+      this.props.openNoRouterDashboard();
+      return;
+    }
+    const clientId = clientIdFromUid(uid);
+    if (clientId !== undefined) {
+      void this._connect(clientId);
+      logLine(BrokerLines.uid(clientId));
+    }
+  }
+
+  /** Asks for the location permission while in use when it is undetermined or denied. */
+  async _permissionHandler(): Promise<void> {
+    const { permissions } = this.props.platform;
+    try {
+      const status = await permissions.status('location');
+      if (status === 'granted') return;
+      logLine(String(await permissions.request('location')));
+    } catch (error) {
+      logLine(`Location permission not available: ${String(error)}`);
+    }
+  }
+
+  async _getAllDevices(): Promise<void> {
+    let rows: ModuleRow[];
+    try {
+      rows = await this.dbHelper.queryAllRows();
+    } catch (error) {
+      logLine(`Modules could not be read: ${String(error)}`);
+      return;
+    }
+    if (this.disposed) return;
+    this.setState(() => {
+      this.moduleRows = rows;
+    });
+    logLine(HaLines.queryDone);
+    if (rows.length === 0 && this.mode === ROUTER_MODE) this.props.showDeviceAlert();
+    else void this._updateDevicesApi(this.uid, rowListText(rows));
+  }
+
+  async _getRooms(): Promise<void> {
+    let rows: RoomRow[];
+    try {
+      rows = await this.dbHelper.queryAllRooms();
+    } catch (error) {
+      logLine(`Rooms could not be read: ${String(error)}`);
+      return;
+    }
+    if (this.disposed) return;
+    const text = rowListText(rows);
+    this.rooms = rows;
+    logLine(HaLines.gotAllRooms(text));
+    void this._updateRoomsApi(this.uid, text);
+    this.setState(() => {
+      this._currentPage = 'rooms';
+    });
+  }
+
+  /**
+   * Writes the record's stored lists to the console. They are plain texts
+   * (unquoted, unescaped) and never become lists again: the lists come from
+   * the local store, which holds the truth.
+   */
+  async _getDataApi(): Promise<void> {
+    const record = this.dbRef.child(this.uid);
+    try {
+      logLine(HaLines.data(await record.child('rooms').get()));
+      logLine(HaLines.data(await record.child('devices').get()));
+    } catch (error) {
+      logLine(`The cloud record could not be read: ${failureMessage(error)}`);
+    }
+  }
+
+  _updateRoomsApi(uid: string, text: string): Promise<void> {
+    return this.#updateEntry(uid, 'rooms', text);
+  }
+
+  _updateDevicesApi(uid: string, text: string): Promise<void> {
+    return this.#updateEntry(uid, 'devices', text);
+  }
+
+  async #updateEntry(uid: string, entry: 'rooms' | 'devices', text: string): Promise<void> {
+    try {
+      await this.dbRef.child(uid).update({ [entry]: text });
+      logLine(HaLines.committed);
+    } catch (error) {
+      // Not the user's concern: the local store keeps the lists.
+      logLine(`The cloud record's ${entry} were not written: ${failureMessage(error)}`);
+    }
+  }
+
+  async _connect(clientId: string): Promise<void> {
+    this.client?.close();
+    const { platform } = this.props;
+    const connection = new BrokerConnection(platform, logLine);
+    this.client = connection;
+    logLine(BrokerLines.connecting);
+    try {
+      await connection.open(platform.config.brokerHost, clientId, () => {
+        if (this.client === connection) this._onDisconnected();
+      });
+    } catch (error) {
+      logLine(String(error));
+      if (this.client === connection) this.#connectFailed();
+      return;
+    }
+    if (this.client !== connection) return;
+    if (connection.state !== 'connected') {
+      logLine(BrokerLines.connectionFailed(connection.state));
+      this.#connectFailed();
+      return;
+    }
+    logLine(BrokerLines.connected);
+    this.setState(() => {
+      this.mqttConnected = true;
+    });
+    if (this.#lastConnectivity !== undefined) this._updateConnectionStatus(this.#lastConnectivity);
+  }
+
+  #connectFailed(): void {
+    this._disconnect();
+    this.setState(() => {
+      this.mqttConnected = false;
+    });
+  }
+
+  _disconnect(): void {
+    this.client?.close();
+    this._onDisconnected();
+  }
+
+  /**
+   * Forgets the connection. Without one, commands can only go over the local
+   * network, so the cloud link is cleared with it.
+   */
+  _onDisconnected(): void {
+    this.setState(() => {
+      this.client = undefined;
+      this.mqttConnected = false;
+      this.useCloudLink = false;
+    });
+    logLine(BrokerLines.disconnected);
+  }
+
+  _sendMessage(topic: string, text: string): void {
+    if (this.useCloudLink && this.client) this.client.publish(topic, text);
+  }
+
+  _updateConnectionStatus(result: ConnectivityKind): void {
+    this.#lastConnectivity = result;
+    const line = HaLines.connectivity[result];
+    if (line !== undefined) logLine(line);
+    if (result === 'wifi') {
+      this.setState(() => {
+        this.useCloudLink = false;
+      });
+    } else if (result === 'mobile' && this.mqttConnected) {
+      this.setState(() => {
+        this.useCloudLink = true;
+      });
+    }
+  }
+
+  /** A tap on a mode tile: stores the value, and the page follows at once. */
+  chooseMode(value: string): void {
+    void this.addValuesToSF(value);
+    this.setState(() => {
+      this.mode = value;
+    });
+  }
+}

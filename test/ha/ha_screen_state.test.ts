@@ -1,0 +1,202 @@
+// The dashboard's state with fake services at the platform's edge: a real
+// SQLite store, preferences, cloud record and broker in memory, and a
+// connectivity watch the test drives.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper, type ModuleRow } from '../../src/ha/database/database_helper';
+import { _HaScreenState } from '../../src/ha/ha_screen_state';
+import type { MqttConnectOutcome } from '../../src/platform/mqtt';
+import type { PreferenceValue } from '../../src/platform/preferences';
+import type { ConnectivityKind } from '../../src/platform/wifi';
+import { setLogSink, type LogSink } from '../../src/server/log';
+import { Navigator } from '../../src/ui/navigator';
+import { moduleRow } from '../home/switch_control_rows';
+import { fakeBroker, type FakeBroker } from '../support/fake_broker';
+import { memoryCloud, type MemoryCloud } from '../support/fake_cloud';
+import { FakeWifi, createFakePlatform, memoryPreferences, recordingPermissions } from '../support/fake_platform';
+import { NodeSqlite } from '../support/node_sql';
+
+const UID = 'Xab3De7Gh9Jk1Lm2No3Pq4Rs5Tu6';
+
+let sqlite: NodeSqlite;
+let logged: string[];
+let previousSink: LogSink;
+
+beforeEach(async () => {
+  sqlite = await NodeSqlite.inTemporaryFolder();
+  DatabaseHelper.setSqlite(sqlite);
+  logged = [];
+  previousSink = setLogSink((line) => logged.push(line));
+});
+
+afterEach(async () => {
+  setLogSink(previousSink);
+  await sqlite.close();
+});
+
+interface Options {
+  readonly uid?: string;
+  readonly preferences?: Record<string, PreferenceValue>;
+  readonly outcome?: MqttConnectOutcome | Promise<MqttConnectOutcome>;
+  readonly kind?: ConnectivityKind;
+  /** Rows handed back by the store's module query when the test releases them. */
+  readonly heldRows?: Promise<ModuleRow[]>;
+}
+
+interface Dashboard {
+  readonly state: _HaScreenState;
+  readonly cloud: MemoryCloud;
+  readonly preferences: ReturnType<typeof memoryPreferences>;
+  readonly wifi: FakeWifi;
+  readonly broker: FakeBroker;
+  readonly alerts: number[];
+  readonly noRouter: number[];
+}
+
+async function dashboard(options: Options = {}): Promise<Dashboard> {
+  const uid = options.uid ?? UID;
+  const cloud = await memoryCloud({ uid, email: 'asha@example.com' });
+  const preferences = memoryPreferences(options.preferences ?? {});
+  const wifi = new FakeWifi({ kind: options.kind ?? 'wifi' });
+  const broker = fakeBroker(options.outcome);
+  if (options.heldRows) vi.spyOn(DatabaseHelper.instance, 'queryAllRows').mockReturnValueOnce(options.heldRows);
+  const platform = createFakePlatform({ cloud, preferences, wifi, mqtt: broker, permissions: recordingPermissions() });
+  const alerts: number[] = [];
+  const noRouter: number[] = [];
+  const state = new _HaScreenState({
+    platform,
+    navigator: new Navigator(() => null, { name: 'HaScreen' }),
+    openNoRouterDashboard: () => noRouter.push(1),
+    showDeviceAlert: () => alerts.push(1),
+  });
+  state.initState();
+  return { state, cloud, preferences, wifi, broker, alerts, noRouter };
+}
+
+/** Lets the start steps run to their end. */
+async function settled(): Promise<void> {
+  await vi.waitFor(() => expect(logged.filter((line) => line === 'Transaction  committed.').length).toBeGreaterThanOrEqual(1));
+  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+describe('mode and user id read at start', () => {
+  it.each([
+    ['"yes" shows the router page', { mode: 'yes' }, 'yes', false],
+    ['"no" hands over to the no-router dashboard, without a connection', { mode: 'no' }, 'no', true],
+    ['"null" shows the mode page', { mode: 'null' }, 'null', false],
+    ['absent shows the mode page', {}, 'null', false],
+  ] as const)('%s', async (_case, stored, mode, leaves) => {
+    const { state, preferences, broker, noRouter } = await dashboard({ preferences: stored });
+    await settled();
+    expect(state.mode).toBe(mode);
+    expect(preferences.values.get('uid')).toBe(UID);
+    expect(noRouter.length).toBe(leaves ? 1 : 0);
+    expect(broker.opened.map((open) => open.clientId)).toEqual(leaves ? [] : [UID.substring(1, 8)]);
+  });
+
+  it.each([
+    ['7 characters open no connection', 'A234567', []],
+    ['8 characters: the seven after the first', 'A2345678', ['2345678']],
+  ])('a user id of %s', async (_case, uid, clientIds) => {
+    const { state, broker } = await dashboard({ uid });
+    await settled();
+    expect(state.uid).toBe(uid);
+    expect(broker.opened.map((open) => open.clientId)).toEqual(clientIds);
+    const expected = clientIds.length > 0 ? ['MQTT client connecting....', `UID: ${clientIds[0]}`, 'MQTT client connected'] : [];
+    expect(logged.filter((line) => line.startsWith('MQTT') || line.startsWith('UID'))).toEqual(expected);
+  });
+});
+
+describe('the module list and the record', () => {
+  it.each([
+    ['no rows, arriving after "yes" was read: the alert, no devices entry', 'yes', 'after', [], true],
+    ['no rows, arriving before "yes" was read: the mode was still "null"', 'yes', 'before', [], false],
+    ['no rows with the mode never chosen', undefined, 'after', [], false],
+    ['a row in router mode', 'yes', 'after', [moduleRow('LA', '10.0.0.1')], false],
+  ] as const)('%s', async (_case, mode, when, rows, alert) => {
+    const held = deferred<ModuleRow[]>();
+    const { state, cloud, alerts } = await dashboard({ preferences: mode ? { mode } : {}, heldRows: held.promise });
+    if (when === 'after') await vi.waitFor(() => expect(state.mode).toBe(mode ?? 'null'));
+    held.resolve([...rows]);
+    await vi.waitFor(() => expect(logged).toContain('Query done. '));
+    await settled();
+    expect(alerts.length).toBe(alert ? 1 : 0);
+    const devices = cloud.records.get(UID)?.devices;
+    if (alert) expect(devices).toBeUndefined();
+    else expect(devices).toBe(rows.length === 0 ? '[]' : `[{${Object.entries(rows[0] ?? {}).map(([key, value]) => `${key}: ${String(value)}`).join(', ')}}]`);
+  });
+
+  it('writes the room list as text, keeps the record\'s other entries, and only reads the stored lists back to the console', async () => {
+    await DatabaseHelper.instance.insertRoom({ r_name: 'kitchen', switches: 'true' });
+    await DatabaseHelper.instance.insertRoom({ r_name: 'a, b}', switches: null });
+    const { state, cloud } = await dashboard();
+    cloud.records.set(UID, { email: 'asha@example.com', mobile: '98', name: 'Asha', rooms: '[{r_id: 9, r_name: old, switches: null, r_Icon: null}]' });
+    await settled();
+    const text = '[{r_id: 1, r_name: kitchen, switches: true, r_Icon: null}, {r_id: 2, r_name: a, b}, switches: null, r_Icon: null}]';
+    expect(logged).toContain(`got all rooms: ${text}`);
+    expect(cloud.records.get(UID)).toEqual({ email: 'asha@example.com', mobile: '98', name: 'Asha', rooms: text, devices: '[]' });
+    expect(state.rooms.map((room) => room.r_name)).toEqual(['kitchen', 'a, b}']);
+    expect(logged.filter((line) => line.startsWith('Data : '))).toHaveLength(2);
+  });
+
+  it('leaves the dashboard as it was when a record write fails', async () => {
+    const cloudless = await dashboard();
+    cloudless.cloud.failWrites = 'offline';
+    await vi.waitFor(() => expect(logged.some((line) => line.includes('were not written: offline'))).toBe(true));
+    expect(cloudless.state.mode).toBe('null');
+  });
+});
+
+describe('connectivity and the broker connection', () => {
+  it.each([
+    ['mobile data once connected uses the broker', 'connected', ['mobile'], true],
+    ['Wi-Fi after mobile data goes back to the local network', 'connected', ['mobile', 'wifi'], false],
+    ['no network changes nothing', 'connected', ['mobile', 'none'], true],
+    ['a cable changes nothing', 'connected', ['wifi', 'other'], false],
+    ['mobile data with a refused connection stays local', 'faulted', ['mobile'], false],
+  ] as const)('%s', async (_case, outcome, kinds, cloudLink) => {
+    const { state, wifi } = await dashboard({ outcome: outcome === 'connected' ? { state: outcome } : { state: outcome, reason: 'refused' } });
+    await settled();
+    for (const kind of kinds) wifi.report(kind);
+    expect(state.mqttConnected).toBe(outcome === 'connected');
+    expect(state.useCloudLink).toBe(cloudLink);
+  });
+
+  it('applies the kind reported before the connection stood once it stands', async () => {
+    const connect = deferred<MqttConnectOutcome>();
+    const { state } = await dashboard({ kind: 'mobile', outcome: connect.promise });
+    await vi.waitFor(() => expect(logged).toContain('Connected to mobile'));
+    expect(state.useCloudLink).toBe(false);
+    connect.resolve({ state: 'connected' });
+    await vi.waitFor(() => expect(state.useCloudLink).toBe(true));
+  });
+
+  it('falls back to the local network when the broker ends the session, and sends commands only over a standing link', async () => {
+    const { state, broker, wifi } = await dashboard({ kind: 'mobile' });
+    await vi.waitFor(() => expect(state.useCloudLink).toBe(true));
+    state._sendMessage('LAp', 'n11');
+    broker.end();
+    expect([state.mqttConnected, state.useCloudLink, state.client]).toEqual([false, false, undefined]);
+    state._sendMessage('LAp', 'n12');
+    wifi.report('mobile');
+    expect(state.useCloudLink).toBe(false);
+    expect(broker.published).toEqual([{ topic: 'LAp', text: 'n11' }]);
+  });
+
+  it('holds one connection at a time and closes it and the watch when disposed', async () => {
+    const { state, broker, wifi } = await dashboard();
+    await settled();
+    await state.addValuesToSF('yes');
+    await vi.waitFor(() => expect(broker.opened).toHaveLength(2));
+    expect(broker.closed).toBe(1);
+    state.end();
+    expect(broker.closed).toBe(2);
+    expect(wifi.openWatches).toBe(0);
+  });
+});

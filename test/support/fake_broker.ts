@@ -1,0 +1,41 @@
+// A broker service for state tests: records each connection opened and
+// closed, answers connecting with the given outcome (or when the test says
+// so), and lets the test end a session from the broker's side.
+
+import type { MqttConnectOutcome, MqttEvent, MqttLink, MqttOpenOptions, MqttService } from '../../src/platform/mqtt';
+
+export interface FakeBroker extends MqttService {
+  readonly opened: MqttOpenOptions[];
+  readonly closed: number;
+  readonly published: { readonly topic: string; readonly text: string }[];
+  /** The broker's own end of the latest session. */
+  end(): void;
+}
+
+/** `outcome` may be a promise the test settles, to hold a connection in "connecting". */
+export function fakeBroker(outcome: MqttConnectOutcome | Promise<MqttConnectOutcome> = { state: 'connected' }): FakeBroker {
+  const opened: MqttOpenOptions[] = [];
+  const published: { topic: string; text: string }[] = [];
+  let closed = 0;
+  let events: ((event: MqttEvent) => void) | undefined;
+  return {
+    opened,
+    published,
+    get closed() {
+      return closed;
+    },
+    end: () => events?.({ kind: 'ended', reason: 'broker went away' }),
+    async open(options, onEvent): Promise<MqttLink> {
+      opened.push(options);
+      events = onEvent;
+      return {
+        connect: () => Promise.resolve(outcome),
+        publish: async (topic, text) => void published.push({ topic, text }),
+        subscribe: async () => 2,
+        close: async () => {
+          closed += 1;
+        },
+      };
+    },
+  };
+}
