@@ -12,6 +12,8 @@ import { parseActiveConnections, parseActiveWifi, parsePrimaryKind, parseScan } 
 const NMCLI_TIMEOUT_MS = 15_000;
 /** `nmcli monitor` tells of one change in several lines; they are taken together. */
 const CHANGE_SETTLE_MS = 200;
+/** A monitor that ended (NetworkManager restarted) is started again after this pause. */
+const MONITOR_RESTART_MS = 2000;
 
 export interface NmcliOptions {
   readonly env: Env;
@@ -43,26 +45,39 @@ export function createNmcliSource(options: NmcliOptions): WifiSource {
   const watchers = new Set<() => void>();
   let monitor: ChildProcess | undefined;
   let settle: NodeJS.Timeout | undefined;
+  let restart: NodeJS.Timeout | undefined;
+
+  const changed = (): void => {
+    clearTimeout(settle);
+    settle = setTimeout(() => {
+      for (const watcher of [...watchers]) watcher();
+    }, CHANGE_SETTLE_MS);
+  };
 
   const startMonitor = (): void => {
     const child = spawn('nmcli', ['monitor'], { env: env as NodeJS.ProcessEnv, stdio: ['ignore', 'pipe', 'ignore'], shell: false });
     monitor = child;
     child.once('error', (error) => log(`Wi-Fi: nmcli monitor did not run: ${error.message}`));
     child.once('exit', () => {
-      if (monitor === child) monitor = undefined;
+      if (monitor !== child) return;
+      monitor = undefined;
+      log('Wi-Fi: nmcli monitor ended; starting it again');
+      restart = setTimeout(() => {
+        if (watchers.size === 0 || monitor) return;
+        startMonitor();
+        // Whatever changed while no monitor ran is asked for now.
+        changed();
+      }, MONITOR_RESTART_MS);
     });
-    createInterface({ input: child.stdout! }).on('line', () => {
-      clearTimeout(settle);
-      settle = setTimeout(() => {
-        for (const watcher of [...watchers]) watcher();
-      }, CHANGE_SETTLE_MS);
-    });
+    createInterface({ input: child.stdout! }).on('line', changed);
   };
 
   const stopMonitor = (): void => {
     clearTimeout(settle);
-    monitor?.kill();
+    clearTimeout(restart);
+    const child = monitor;
     monitor = undefined;
+    child?.kill();
   };
 
   return {
