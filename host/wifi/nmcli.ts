@@ -10,6 +10,8 @@ import type { WifiSource } from './backend';
 import { parseActiveConnections, parseActiveWifi, parsePrimaryKind, parseScan } from './nmcli_output';
 
 const NMCLI_TIMEOUT_MS = 15_000;
+/** NetworkManager answers whether it runs at once; a host start does not wait longer on it. */
+const PROBE_TIMEOUT_MS = 3000;
 /** `nmcli monitor` tells of one change in several lines; they are taken together. */
 const CHANGE_SETTLE_MS = 200;
 /** A monitor that ended (NetworkManager restarted) is started again after this pause. */
@@ -22,9 +24,9 @@ export interface NmcliOptions {
   readonly openSettings: (action: string) => Promise<'opened' | 'unavailable'>;
 }
 
-export function runNmcli(args: readonly string[], env: Env): Promise<string> {
+export function runNmcli(args: readonly string[], env: Env, timeoutMs = NMCLI_TIMEOUT_MS): Promise<string> {
   return new Promise((resolve, reject) => {
-    execFile('nmcli', ['-t', '-e', 'yes', ...args], { env: env as NodeJS.ProcessEnv, timeout: NMCLI_TIMEOUT_MS, maxBuffer: 4 * 1024 * 1024 }, (error, stdout) => {
+    execFile('nmcli', ['-t', '-e', 'yes', ...args], { env: env as NodeJS.ProcessEnv, timeout: timeoutMs, maxBuffer: 4 * 1024 * 1024 }, (error, stdout) => {
       if (error) reject(new Error(`nmcli ${args.join(' ')} failed: ${error.message.split('\n')[0] ?? ''}`));
       else resolve(stdout);
     });
@@ -34,7 +36,7 @@ export function runNmcli(args: readonly string[], env: Env): Promise<string> {
 /** Whether NetworkManager runs and answers here. */
 export async function networkManagerAnswers(env: Env): Promise<boolean> {
   try {
-    return (await runNmcli(['-f', 'RUNNING', 'general'], env)).trim() === 'running';
+    return (await runNmcli(['-f', 'RUNNING', 'general'], env, PROBE_TIMEOUT_MS)).trim() === 'running';
   } catch {
     return false;
   }
