@@ -28,8 +28,10 @@ describe('preference rewrites', () => {
     const file = path.join(dir, 'preferences.json');
     const service = preferencesService({ file, log: () => undefined });
     await service.start?.();
-    const set = service.methods.set;
-    if (!set) throw new Error('no set method');
+    const method = service.methods.set;
+    if (!method) throw new Error('no set method');
+    const context = { emit: () => undefined, onClose: () => undefined };
+    const set = (args: readonly unknown[]) => method(args, context);
     rewrites.count = 0;
 
     // Frame-rate writes of one key, with another key changed in the middle.

@@ -1,0 +1,81 @@
+// The image features the vision pages classify: a fixed extractor, with no
+// trained weights, run on a downscaled camera frame.
+//
+// The frame is scaled to 64 × 48 and cut into a 4 × 4 grid of cells. Each cell
+// gives two histograms:
+// - colour: 8 hue bins for coloured pixels (saturation and brightness above a
+//   floor) and 3 brightness bins for grey ones, as fractions of the cell; hue
+//   barely moves when the light gets brighter or dimmer;
+// - shape: 8 bins of unsigned gradient orientation (Sobel), weighted by the
+//   gradient's strength and scaled to unit length per cell, so that contrast
+//   and light level drop out.
+// The whole frame's two histograms follow the cells' ones, so that an object
+// moved across the frame still shares half of its features with itself.
+// The classifier compares features by cosine similarity.
+
+import * as tf from '@tensorflow/tfjs';
+
+export const FRAME_WIDTH = 64;
+export const FRAME_HEIGHT = 48;
+const GRID = 4;
+const HUE_BINS = 8;
+const GREY_BINS = 3;
+const COLOUR_BINS = HUE_BINS + GREY_BINS;
+const ORIENTATION_BINS = 8;
+const CELL_PIXELS = (FRAME_WIDTH / GRID) * (FRAME_HEIGHT / GRID);
+/** Keeps flat cells, whose gradients are mostly noise, from being blown up to full length. */
+const FLAT_CELL = 2;
+
+/** The length of every feature vector. */
+export const FEATURE_LENGTH = (GRID * GRID + 1) * (COLOUR_BINS + ORIENTATION_BINS);
+
+/** Sums a per-pixel [H, W, bins] map over each grid cell: [GRID, GRID, bins]. */
+function cellSums(map: tf.Tensor3D, bins: number): tf.Tensor3D {
+  return tf.sum(
+    tf.reshape(map, [GRID, FRAME_HEIGHT / GRID, GRID, FRAME_WIDTH / GRID, bins]),
+    [1, 3],
+  ) as tf.Tensor3D;
+}
+
+function colourHistograms(rgb: tf.Tensor3D): tf.Tensor3D {
+  const [r, g, b] = tf.unstack(rgb, 2) as [tf.Tensor2D, tf.Tensor2D, tf.Tensor2D];
+  const max = tf.max(rgb, 2);
+  const min = tf.min(rgb, 2);
+  const saturation = tf.div(tf.sub(max, min), tf.add(max, 1e-3));
+  const hue = tf.atan2(tf.mul(Math.sqrt(3), tf.sub(g, b)), tf.sub(tf.sub(tf.mul(2, r), g), b));
+  const hueBin = tf.minimum(tf.floor(tf.mul(tf.add(hue, Math.PI), HUE_BINS / (2 * Math.PI))), HUE_BINS - 1);
+  const greyBin = tf.add(HUE_BINS, tf.minimum(tf.floor(tf.mul(max, GREY_BINS)), GREY_BINS - 1));
+  const coloured = tf.logicalAnd(tf.greater(saturation, 0.25), tf.greater(max, 0.15));
+  const bin = tf.cast(tf.where(coloured, hueBin, greyBin), 'int32');
+  return tf.div(cellSums(tf.oneHot(bin, COLOUR_BINS) as tf.Tensor3D, COLOUR_BINS), CELL_PIXELS);
+}
+
+function orientationHistograms(rgb: tf.Tensor3D): tf.Tensor3D {
+  const grey = tf.reshape(tf.mean(rgb, 2), [1, FRAME_HEIGHT, FRAME_WIDTH, 1]) as tf.Tensor4D;
+  const sobelX = tf.tensor4d([-1, 0, 1, -2, 0, 2, -1, 0, 1], [3, 3, 1, 1]);
+  const sobelY = tf.tensor4d([-1, -2, -1, 0, 0, 0, 1, 2, 1], [3, 3, 1, 1]);
+  const gx = tf.reshape(tf.conv2d(grey, sobelX, 1, 'same'), [FRAME_HEIGHT, FRAME_WIDTH]);
+  const gy = tf.reshape(tf.conv2d(grey, sobelY, 1, 'same'), [FRAME_HEIGHT, FRAME_WIDTH]);
+  const magnitude = tf.sqrt(tf.add(tf.square(gx), tf.square(gy)));
+  // Unsigned orientation in [0, π): a dark edge on light reads as the same edge the other way round.
+  const angle = tf.add(tf.atan2(gy, gx), Math.PI);
+  const folded = tf.mod(angle, Math.PI);
+  const bin = tf.cast(tf.minimum(tf.floor(tf.mul(folded, ORIENTATION_BINS / Math.PI)), ORIENTATION_BINS - 1), 'int32');
+  const weighted = tf.mul(tf.oneHot(bin, ORIENTATION_BINS), tf.expandDims(magnitude, 2)) as tf.Tensor3D;
+  const sums = cellSums(weighted, ORIENTATION_BINS);
+  return tf.div(sums, tf.add(tf.norm(sums, 'euclidean', 2, true), FLAT_CELL));
+}
+
+/**
+ * The feature vector of one frame, [FEATURE_LENGTH]: an image tensor [h, w, 3]
+ * with values 0..255, of any size. The caller disposes the result; everything
+ * made on the way is released here.
+ */
+export function extractFeatures(image: tf.Tensor3D): tf.Tensor1D {
+  return tf.tidy(() => {
+    const small = tf.div(tf.image.resizeBilinear(image, [FRAME_HEIGHT, FRAME_WIDTH], true), 255) as tf.Tensor3D;
+    const cells = tf.concat([colourHistograms(small), orientationHistograms(small)], 2);
+    const whole = tf.div(tf.sum(cells, [0, 1]), GRID * GRID);
+    return tf.concat([tf.reshape(cells, [-1]), whole]) as tf.Tensor1D;
+  });
+}
