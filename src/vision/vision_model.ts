@@ -1,19 +1,21 @@
 // The trainable recogniser of the vision pages: a k-nearest-neighbour
 // classifier over the features of features.ts, one class per label.
 //
-// k is 10. A screen acts only on a confidence of exactly 1, that is when all k
+// k is 5. A screen acts only on a confidence of exactly 1, that is when all k
 // nearest examples belong to one class, so k sets how sure a certain result
-// is: with 10, a frame must sit well inside one class, and a frame between two
-// objects, or an object half in view, gives no action. It stays below the 15
-// background examples a background shoot takes, so the background can be
-// certain too, and below the 20 a short photo shoot gives a class. While the
-// whole model holds fewer than k examples, all of them vote.
+// is. On the synthetic scenes of the benchmark (20 examples an object, 15 of
+// the background), 5 left no certain result wrong while more than half of the
+// frames were certain; 10 made certain results rare (under a fifth of the
+// frames), so a taught object would seldom act, and 3 lets a frame half
+// between two classes be certain. Either way k stays well below the 15
+// background examples a background shoot takes. While the whole model holds
+// fewer than k examples, all of them vote.
 
 import { KNNClassifier } from '@tensorflow-models/knn-classifier';
 import * as tf from '@tensorflow/tfjs';
 import { FEATURE_LENGTH, extractFeatures } from './features';
 
-export const NEIGHBOURS = 10;
+export const NEIGHBOURS = 5;
 
 /** Each class's examples, one feature vector after another, by label. */
 export type StoredClasses = ReadonlyMap<string, { readonly examples: Float32Array; readonly count: number }>;

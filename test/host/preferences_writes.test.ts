@@ -2,11 +2,12 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type * as Files from '../../host/files';
 import { preferencesService } from '../../host/services/preferences';
 
 const rewrites = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../../host/files', async (importOriginal) => {
-  const files = await importOriginal<typeof import('../../host/files')>();
+  const files = await importOriginal<typeof Files>();
   return {
     ...files,
     writeFileAtomic: async (file: string, text: string) => {
