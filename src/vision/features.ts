@@ -52,7 +52,7 @@ function colourHistograms(rgb: tf.Tensor3D): tf.Tensor3D {
   const greyBin = tf.add(HUE_BINS, tf.minimum(tf.floor(tf.mul(max, GREY_BINS)), GREY_BINS - 1));
   const coloured = tf.logicalAnd(tf.greater(saturation, 0.35), tf.greater(max, 0.15));
   const bin = tf.cast(tf.where(coloured, hueBin, greyBin), 'int32');
-  return tf.sqrt(tf.div(cellSums(tf.oneHot(bin, COLOUR_BINS) as tf.Tensor3D, COLOUR_BINS), CELL_PIXELS));
+  return tf.sqrt(tf.div(cellSums(tf.oneHot(bin, COLOUR_BINS) as tf.Tensor3D, COLOUR_BINS), CELL_PIXELS)) as tf.Tensor3D;
 }
 
 function orientationHistograms(rgb: tf.Tensor3D): tf.Tensor3D {

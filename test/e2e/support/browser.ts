@@ -5,8 +5,9 @@ import { chromium, type Browser } from 'playwright-core';
 
 export const CHROMIUM_PATH = process.env.PEMO_CHROMIUM ?? '/usr/bin/chromium';
 
-export function launchChromium(): Promise<Browser> {
-  const args = [
+/** The flags every test browser starts with. */
+export function chromiumArgs(): string[] {
+  return [
     // Chromium's sandbox cannot start as root (CI runs as root).
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     // Nothing but the test's own host: no updates, reports or look-ups elsewhere.
@@ -23,5 +24,8 @@ export function launchChromium(): Promise<Browser> {
     '--use-fake-ui-for-media-stream',
     '--use-fake-device-for-media-stream',
   ];
-  return chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args });
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args: chromiumArgs() });
 }
