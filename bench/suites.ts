@@ -3,6 +3,7 @@ import { engineBench } from './engine.bench';
 import { linkBench } from './link.bench';
 import { startupBench } from './startup.bench';
 import { switchBench } from './switch.bench';
+import { visionBench } from './vision.bench';
 
 /** Every suite `npm run bench` runs, in this order. */
-export const suites: readonly BenchSuite[] = [engineBench, linkBench, startupBench, switchBench];
+export const suites: readonly BenchSuite[] = [engineBench, linkBench, startupBench, switchBench, visionBench];

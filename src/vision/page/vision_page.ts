@@ -80,7 +80,8 @@ export function startVisionPage(options: VisionPageOptions = {}): VisionPage {
   };
 
   void queue(async () => {
-    await startBackend(new URLSearchParams(window.location.search).get('backend'));
+    const backend = await startBackend(new URLSearchParams(window.location.search).get('backend'));
+    console.info(`vision backend: ${backend}`);
     model.importClasses(await page.store.load());
     await startCamera('user');
     options.onModelLoaded?.(page);

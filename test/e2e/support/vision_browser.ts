@@ -14,6 +14,8 @@ export interface VisionPageUnderTest {
   readonly page: Page;
   /** The JSON objects the page wrote to its console so far. */
   readonly messages: JsonObject[];
+  /** Every console line of the page, JSON or not. */
+  readonly lines: string[];
   /** Waits for a message, written after the `from`-th one, that `test` accepts. */
   next(test: (message: JsonObject) => boolean, from?: number): Promise<JsonObject>;
   /** Runs a script in the page, awaiting the promise it gives. */
@@ -61,8 +63,10 @@ export class VisionBrowser {
     if (!this.context) throw new Error('no browser running');
     const page = await this.context.newPage();
     const messages: JsonObject[] = [];
+    const lines: string[] = [];
     const waiters = new Set<() => void>();
     page.on('console', (message) => {
+      lines.push(message.text());
       let value: unknown;
       try {
         value = JSON.parse(message.text());
@@ -90,7 +94,7 @@ export class VisionBrowser {
         check();
       });
     await page.goto(new URL(address, this.hostUrl).href);
-    return { page, messages, next, call: async (script) => void (await page.evaluate(script)) };
+    return { page, messages, lines, next, call: async (script) => void (await page.evaluate(script)) };
   }
 
   async close(): Promise<void> {
