@@ -22,6 +22,7 @@ import { BridgeSqlite } from './sqlite';
 import { createBrowserSystemUi } from './system_ui';
 import { createBrowserTts } from './tts';
 import { createBrowserUrlLauncher } from './url_launcher';
+import { browserWebView } from './webview';
 
 export function createPlatform(bridge: Bridge, config: PageConfig): Platform {
   return {
@@ -41,6 +42,7 @@ export function createPlatform(bridge: Bridge, config: PageConfig): Platform {
     urlLauncher: createBrowserUrlLauncher(window, config.mapsSearchUrl),
     sound: createBrowserSound((url) => new Audio(url)),
     intents: createBridgeIntents(bridge),
+    webView: browserWebView,
     speechRecognition: createWebSpeechRecognizer(window as unknown as WebSpeechHost),
     tts: createBrowserTts({
       synthesis: 'speechSynthesis' in window ? window.speechSynthesis : undefined,

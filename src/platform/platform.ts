@@ -24,6 +24,7 @@ import type { Sqlite } from './sqlite';
 import type { SystemUiService } from './system_ui';
 import type { TtsService } from './tts';
 import type { UrlLauncher } from './url_launcher';
+import type { WebViewService } from './webview';
 
 export interface Platform {
   readonly config: PageConfig;
@@ -45,4 +46,6 @@ export interface Platform {
   readonly tts: TtsService;
   readonly sound: SoundService;
   readonly intents: IntentsService;
+  /** The embedded web view that shows the app's asset pages (the vision pages). */
+  readonly webView: WebViewService;
 }

@@ -37,6 +37,13 @@ export interface WebView {
   dispose(): void;
 }
 
+/** The platform service: how a screen gets a web view. */
+export interface WebViewService {
+  create(container: HTMLElement, options: WebViewOptions): WebView;
+}
+
+export const browserWebView: WebViewService = { create: (container, options) => createWebView(container, options) };
+
 type EvalWindow = Window & { eval(script: string): unknown };
 
 /** Puts a web view showing `options.page` into `container`, filling it. */

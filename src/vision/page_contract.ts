@@ -7,7 +7,7 @@
 // `handleConsoleMessage`; everything they share lives here.
 
 import type { Preferences } from '../platform/preferences';
-import type { ConsoleMessage } from '../platform/webview';
+import type { ConsoleMessage, WebViewController } from '../platform/webview';
 
 export const TRAINING_PAGE = 'assets/index.html';
 export const RECOGNITION_PAGE = 'assets/camera.html';
@@ -32,6 +32,14 @@ export function pageCall(name: PageFunction, argument: string): string {
 }
 
 export const DELETE_MODEL_SCRIPT = 'delModel()';
+
+/**
+ * Runs a page call without waiting for it or reading its result. A page
+ * function that fails or is missing has no effect on the screen.
+ */
+export function callPage(controller: WebViewController | undefined, script: string): void {
+  controller?.runJavaScript(script).catch(() => undefined);
+}
 
 /** The rear camera, for `start`. */
 export const REAR_CAMERA = 'environment';

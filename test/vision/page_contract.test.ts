@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Preferences } from '../../src/platform/preferences';
-import { handleConsoleMessage, pageCall, updateRecognition, type ConsoleMessageReactions, type RecognitionOutcome } from '../../src/vision/page_contract';
+import { callPage, handleConsoleMessage, pageCall, updateRecognition, type ConsoleMessageReactions, type RecognitionOutcome } from '../../src/vision/page_contract';
 
 interface Seen {
   lines: string[];
@@ -74,16 +74,19 @@ describe('page calls', () => {
   });
 });
 
-describe('updateRecognition', () => {
-  it('writes the label without waiting and swallows a failed write', async () => {
+describe('fire-and-forget calls', () => {
+  it('neither wait nor report a failure: a preference write, and a page function that throws', async () => {
     const set = vi.fn<Preferences['set']>().mockRejectedValue(new Error('disk full'));
-    const preferences = { set } as unknown as Preferences;
+    const runJavaScript = vi.fn().mockRejectedValue(new ReferenceError('adder is not defined'));
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
-    expect(updateRecognition(preferences, 'cup')).toBeUndefined();
+    expect(updateRecognition({ set } as unknown as Preferences, 'cup')).toBeUndefined();
+    expect(callPage({ runJavaScript, reload: () => undefined }, 'adder("cup")')).toBeUndefined();
+    callPage(undefined, 'start("environment")');
     await new Promise((resolve) => setTimeout(resolve, 10));
     process.off('unhandledRejection', unhandled);
     expect(set).toHaveBeenCalledWith('label', 'cup');
+    expect(runJavaScript).toHaveBeenCalledWith('adder("cup")');
     expect(unhandled).not.toHaveBeenCalled();
   });
 });
