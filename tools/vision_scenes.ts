@@ -6,6 +6,8 @@
 // (--use-file-for-fake-video-capture).
 
 import fs from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Raster, arc, circle, ellipse, hex, linear, roundRect, segment, union, type Rgba, type Shape } from './assets/raster';
 
 export const SCENE_OBJECTS = ['Cup', 'Book', 'Ball'] as const;
@@ -147,4 +149,17 @@ export async function writeY4m(file: string, frames: readonly Frame[], fps: numb
     parts.push(Buffer.from('FRAME\n'), y, u, v);
   }
   await fs.writeFile(file, Buffer.concat(parts));
+}
+
+// Run directly, it writes one 640 × 480 scene a subject into the folder named:
+//   npx tsx tools/vision_scenes.ts <folder>
+// for trying the pages by hand: chromium --use-fake-device-for-media-stream --use-file-for-fake-video-capture=<folder>/Cup.y4m
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+  const folder = process.argv[2];
+  if (!folder) throw new Error('name the folder to write the scenes into');
+  await fs.mkdir(folder, { recursive: true });
+  for (const subject of [...SCENE_OBJECTS, 'background'] as const) {
+    await writeY4m(path.join(folder, `${subject}.y4m`), sceneFrames(subject, 1, 30, 640, 480), 10);
+    console.log(`wrote ${path.join(folder, `${subject}.y4m`)}`);
+  }
 }
