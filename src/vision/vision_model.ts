@@ -59,9 +59,8 @@ export class VisionModel {
 
   /** The number of examples of each class. */
   classCounts(): Record<string, number> {
-    const counts: Record<string, number> = {};
-    for (const [key, count] of Object.entries(this.classifier.getClassExampleCount())) counts[labelOf(key)] = count;
-    return counts;
+    // Built by entries, so that a label such as "__proto__" becomes a member and not the prototype.
+    return Object.fromEntries(Object.entries(this.classifier.getClassExampleCount()).map(([key, count]) => [labelOf(key), count]));
   }
 
   get isEmpty(): boolean {
@@ -74,8 +73,7 @@ export class VisionModel {
     const features = extractFeatures(frame);
     try {
       const result = await this.classifier.predictClass(features, NEIGHBOURS);
-      const confidences: Record<string, number> = {};
-      for (const [key, value] of Object.entries(result.confidences)) confidences[labelOf(key)] = value;
+      const confidences = Object.fromEntries(Object.entries(result.confidences).map(([key, value]) => [labelOf(key), value]));
       return { label: labelOf(result.label), confidences };
     } finally {
       features.dispose();

@@ -47,6 +47,8 @@ export class ModelStore {
 
   /** Stores the given classes in place of what was stored under their labels. */
   async put(classes: StoredClasses): Promise<void> {
+    // Asks the browser not to clear the model when it runs short of space; it may say no.
+    void navigator.storage?.persist?.().catch(() => false);
     await this.transaction('readwrite', async (store) => {
       for (const [label, { examples, count }] of classes) await request(store.put({ label, count, examples } satisfies ClassRecord));
     });

@@ -40,25 +40,43 @@ export function startVisionPage(options: VisionPageOptions = {}): VisionPage {
   const camera = new Camera(videoElement());
   const model = new VisionModel();
   let tail: Promise<unknown> = Promise.resolve();
-  const queue = <T>(job: () => Promise<T> | T): Promise<T> => {
+  const enqueue = <T>(job: () => Promise<T> | T): Promise<T> => {
     const result = tail.then(job);
     tail = result.catch((error: unknown) => console.error(error));
     return result;
   };
-  const loadModel = async () => {
+  // Nothing touches the model before the stored one is in: a change made to a
+  // model that failed to load would overwrite what is stored with less.
+  const prepared = enqueue(async () => {
+    const backend = await startBackend(new URLSearchParams(window.location.search).get('backend'));
+    console.info(`vision backend: ${backend}`);
     model.importClasses(await page.store.load());
-    options.onModelLoaded?.(page);
-  };
+  });
+  const queue = <T>(job: () => Promise<T> | T): Promise<T> =>
+    enqueue(async () => {
+      await prepared;
+      return job();
+    });
   const page: VisionPage = {
     model,
-    store: new ModelStore(() => void queue(loadModel)),
+    store: new ModelStore(() =>
+      void queue(async () => {
+        model.importClasses(await page.store.load());
+        options.onModelLoaded?.(page);
+      }),
+    ),
     queue,
     frame: () => tf.browser.fromPixels(camera.video),
   };
 
+  let looping = false;
   const startCamera = async (facing: FacingMode) => {
     await camera.start(facing);
     writeMessage({ model: 'loaded' });
+    if (!looping) {
+      looping = true;
+      loop();
+    }
   };
 
   const recognise = async () => {
@@ -80,12 +98,8 @@ export function startVisionPage(options: VisionPageOptions = {}): VisionPage {
   };
 
   void queue(async () => {
-    const backend = await startBackend(new URLSearchParams(window.location.search).get('backend'));
-    console.info(`vision backend: ${backend}`);
-    model.importClasses(await page.store.load());
     await startCamera('user');
     options.onModelLoaded?.(page);
-    loop();
   });
 
   Object.assign(window, {
