@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sceneFrames, writeY4m, type SceneSubject } from '../../tools/vision_scenes';
 import { startTestHost, type TestHost } from '../support/host';
-import { VisionBrowser, isCounts, isModelLoaded, isResult, type VisionPageUnderTest } from './support/vision_browser';
+import { VisionBrowser, isCounts, isModelLoaded, isResult, type JsonObject, type VisionPageUnderTest } from './support/vision_browser';
 
 let host: TestHost;
 let folder: string;
@@ -30,14 +30,17 @@ afterAll(async () => {
 });
 
 const launch = (subject: SceneSubject) => browser.launch(scene(subject));
-const open = (asset: 'assets/index.html' | 'assets/camera.html') => browser.open(asset);
+const open = (address: string) => browser.open(address);
 
 async function teach(page: VisionPageUnderTest, label: string, times: number): Promise<void> {
   for (let i = 0; i < times; i += 1) await page.call(`adder(${JSON.stringify(label)})`);
 }
 
-describe('the vision pages', () => {
-  it('train classes, keep them across reloads and restarts, and recognise them on the camera page', async () => {
+const isCertainCup = (message: JsonObject) => isResult(message) && (message.confidences as Record<string, number>).Cup === 1;
+
+// The steps build on one another: one profile, one model, taught scene by scene.
+describe('the vision pages', { timeout: 120_000 }, () => {
+  it('teach a class, add and delete a class with an awkward label, and write model loaded after start and reload', async () => {
     await launch('Cup');
     const training = await open('assets/index.html');
     await training.next(isModelLoaded);
@@ -64,11 +67,13 @@ describe('the vision pages', () => {
     await training.page.reload();
     await training.next(isModelLoaded, from);
     await training.next(isCounts({ Cup: 20 }), from);
+  });
 
+  it('keep the model across browser restarts while the background and a second object are taught', async () => {
     await launch('background');
     const background = await open('assets/index.html');
     await background.next(isCounts({ Cup: 20 }));
-    from = background.messages.length;
+    let from = background.messages.length;
     await teach(background, 'unknown', 15);
     await background.next(isCounts({ Cup: 20, unknown: 15 }), from);
 
@@ -78,17 +83,26 @@ describe('the vision pages', () => {
     from = book.messages.length;
     await teach(book, 'Book', 20);
     await book.next(isCounts({ Cup: 20, unknown: 15, Book: 20 }), from);
+  });
 
+  it('recognise on the camera page what the training page taught, on every backend', async () => {
     await launch('Cup');
     const camera = await open('assets/camera.html');
     await camera.next(isModelLoaded);
-    const certain = await camera.next((message) => isResult(message) && (message.confidences as Record<string, number>).Cup === 1);
-    expect(certain.label).toBe('Cup');
+    expect((await camera.next(isCertainCup)).label).toBe('Cup');
+
+    // The WebAssembly backend with its files from the host, and plain JavaScript.
+    for (const backend of ['wasm', 'cpu']) {
+      const other = await open(`assets/camera.html?backend=${backend}`);
+      await other.next(isCertainCup);
+      expect(other.lines).toContain(`vision backend: ${backend}`);
+      await other.page.close();
+    }
 
     // Deleting the model on the training page empties the camera page's model too: it stops writing results.
     const trainer = await open('assets/index.html');
     await trainer.next(isCounts({ Cup: 20, unknown: 15, Book: 20 }));
-    from = trainer.messages.length;
+    let from = trainer.messages.length;
     await trainer.call('delModel()');
     await trainer.next((message) => message.model === 'delete', from);
     await camera.page.waitForTimeout(1_000);
@@ -99,7 +113,9 @@ describe('the vision pages', () => {
     from = trainer.messages.length;
     await trainer.page.reload();
     await trainer.next(isCounts({}), from);
+  });
 
+  it('sent no request beyond the host', () => {
     expect(browser.outside).toEqual([]);
-  }, 300_000);
+  });
 });
