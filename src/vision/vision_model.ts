@@ -6,8 +6,8 @@
 // is. On the synthetic scenes of the benchmark (20 examples an object, 15 of
 // the background), 5 left no certain result wrong while more than half of the
 // frames were certain; 10 made certain results rare (under a fifth of the
-// frames), so a taught object would seldom act, and 3 lets a frame half
-// between two classes be certain. Either way k stays well below the 15
+// frames), so a taught object would seldom act; with 3, three agreeing
+// neighbours, a single stray example among them, would decide an action. Either way k stays well below the 15
 // background examples a background shoot takes. While the whole model holds
 // fewer than k examples, all of them vote.
 
