@@ -7,9 +7,9 @@
 // the background), 5 left no certain result wrong while more than half of the
 // frames were certain; 10 made certain results rare (under a fifth of the
 // frames), so a taught object would seldom act; with 3, three agreeing
-// neighbours, a single stray example among them, would decide an action. Either way k stays well below the 15
-// background examples a background shoot takes. While the whole model holds
-// fewer than k examples, all of them vote.
+// neighbours, a single stray example among them, would decide an action.
+// Either way k stays well below the 15 background examples a background shoot
+// takes. While the whole model holds fewer than k examples, all of them vote.
 
 import { KNNClassifier } from '@tensorflow-models/knn-classifier';
 import * as tf from '@tensorflow/tfjs';
