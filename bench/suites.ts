@@ -5,6 +5,7 @@ import { linkBench } from './link.bench';
 import { qrBench } from './qr.bench';
 import { startupBench } from './startup.bench';
 import { switchBench } from './switch.bench';
+import { visionBench } from './vision.bench';
 
 /** Every suite `npm run bench` runs, in this order. */
-export const suites: readonly BenchSuite[] = [engineBench, linkBench, startupBench, switchBench, cloudBench, qrBench];
+export const suites: readonly BenchSuite[] = [engineBench, linkBench, startupBench, switchBench, cloudBench, qrBench, visionBench];

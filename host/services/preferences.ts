@@ -53,10 +53,15 @@ export function preferencesService(options: PreferencesServiceOptions): HostServ
   const values = (): Promise<Map<string, PreferenceValue>> =>
     (loading ??= loadPreferences(options.file, options.log, options.now ?? (() => new Date())));
 
-  const save = (map: Map<string, PreferenceValue>): Promise<void> => {
-    const text = `${JSON.stringify(Object.fromEntries(map), null, 2)}\n`;
-    return writes.run(() => writeFileAtomic(options.file, text));
-  };
+  // The vision screens write `label` several times a second. Changes made while
+  // a rewrite waits its turn join it, so a burst leaves one pending rewrite that
+  // takes the map as it stands when it starts, not one rewrite per change.
+  let pendingSave: Promise<void> | undefined;
+  const save = (map: Map<string, PreferenceValue>): Promise<void> =>
+    (pendingSave ??= writes.run(() => {
+      pendingSave = undefined;
+      return writeFileAtomic(options.file, `${JSON.stringify(Object.fromEntries(map), null, 2)}\n`);
+    }));
 
   return {
     name: 'preferences',

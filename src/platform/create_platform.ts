@@ -29,6 +29,7 @@ import { createBrowserImageCrop } from './image_crop';
 import { createBrowserImagePicker } from './image_picker';
 import { createBridgeWallpaper } from './wallpaper';
 import { createBridgeWifi } from './wifi';
+import { browserWebView } from './webview';
 
 export function createPlatform(bridge: Bridge, config: PageConfig): Platform {
   return {
@@ -50,6 +51,7 @@ export function createPlatform(bridge: Bridge, config: PageConfig): Platform {
     intents: createBridgeIntents(bridge),
     share: createBrowserShare(navigator),
     cloud: createBridgeCloud(bridge),
+    webView: browserWebView,
     speechRecognition: createWebSpeechRecognizer(window as unknown as WebSpeechHost),
     tts: createBrowserTts({
       synthesis: 'speechSynthesis' in window ? window.speechSynthesis : undefined,
