@@ -40,7 +40,7 @@ import {
 } from './speech';
 import { detectionTo, getLabel, getWrite, meaningLoop } from './pipeline';
 import type { ReentryChain } from './pipeline';
-import { onOutput, pemoBrain, speakFunction } from './dispatcher';
+import { cancelReplies, onOutput, pemoBrain, speakFunction } from './dispatcher';
 import { homeScreenGlobal, type Application } from '../homeScreen/global';
 import type { Contact } from '../platform/contacts';
 import { _openApp, getApps, showAlertAppList, urgentAppFunction } from './apps';
@@ -113,6 +113,7 @@ export class _AfterHomeState extends ScreenState<AfterHomeProps> {
 
   override dispose(): void {
     this.tickerSubscription?.cancel();
+    cancelReplies(this);
     this._disconnect();
   }
 

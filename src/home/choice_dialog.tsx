@@ -1,7 +1,6 @@
 // The dialog that offers the candidates when the user's words fit several
 // apps or contacts: a tap on one chooses it, "Cancel" only closes.
 
-import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -10,6 +9,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import type { Key, ReactNode } from 'react';
 import { showDialog } from '../ui/dialogs';
+import { DialogButton } from '../ui/dialog_button';
 import type { Navigator } from '../ui/navigator';
 import { useNavigator, useRoute } from '../ui/navigator_view';
 
@@ -50,7 +50,7 @@ function ChoiceDialog({ title, choices, onChoose }: ChoiceDialogProps) {
         </List>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => navigator.removeRoute(route)}>Cancel</Button>
+        <DialogButton onClick={() => navigator.removeRoute(route)}>Cancel</DialogButton>
       </DialogActions>
     </>
   );

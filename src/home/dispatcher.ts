@@ -7,7 +7,7 @@ import { NLU, oResponse } from '../server/server';
 import type { ResponseRecord } from '../server/server';
 import { logLine } from '../server/log';
 import type { _AfterHomeState } from './after_home_state';
-import { accessLabel, accessReminder, memorizeLabel, memorizeNext } from './memory_files';
+import { accessLabel, accessReminder, memorizeLabel, memorizeNext, nothingStoredSentence } from './memory_files';
 import { convertTime } from './time_text';
 import { topLevel } from './top_level';
 
@@ -62,8 +62,7 @@ function act(state: _AfterHomeState, record: ResponseRecord): void {
       state.homeAutomation(payload, request);
       return;
     case 'next':
-      memorizeNext(state, request, reply);
-      state.onOutput('I understand that.');
+      void memorizeNext(state, request, reply).then((stored) => state.onOutput(stored ? 'I understand that.' : nothingStoredSentence(state.userName)));
       return;
     case 'alarm':
     case 'reminder':
@@ -96,8 +95,9 @@ function act(state: _AfterHomeState, record: ResponseRecord): void {
       return;
     case 'remember': {
       const value = reply.replaceAll('remember', '');
-      memorizeLabel(state, rememberedKey(new Date()), value);
-      state.onOutput(`I remembered that ${value}.`);
+      void memorizeLabel(state, rememberedKey(new Date()), value).then((stored) =>
+        state.onOutput(stored ? `I remembered that ${value}.` : nothingStoredSentence(state.userName)),
+      );
       return;
     }
     case 'UI':
@@ -146,6 +146,29 @@ function hardware(state: _AfterHomeState, payload: string): void {
   }
 }
 
+// The replies waiting out their delay, per home screen, so that a screen
+// that goes says nothing more.
+const waitingReplies = new WeakMap<_AfterHomeState, Set<ReturnType<typeof setTimeout>>>();
+
+/** Drops the replies a home screen has not said yet; its dispose calls this. */
+export function cancelReplies(state: _AfterHomeState): void {
+  for (const timer of waitingReplies.get(state) ?? []) clearTimeout(timer);
+  waitingReplies.delete(state);
+}
+
+function sayLater(state: _AfterHomeState, reply: string): void {
+  if (state.disposed) return;
+  let timers = waitingReplies.get(state);
+  if (!timers) waitingReplies.set(state, (timers = new Set()));
+  const waiting = timers;
+  const timer = setTimeout(() => {
+    waiting.delete(timer);
+    state.speak(reply);
+    state.setState(() => (state.shownReply = reply));
+  }, replyDelayMs);
+  waiting.add(timer);
+}
+
 export function onOutput(state: _AfterHomeState, reply: string): void {
   if (reply.startsWith('button')) {
     state.homeAutomationAP(reply);
@@ -156,10 +179,7 @@ export function onOutput(state: _AfterHomeState, reply: string): void {
   } else if (reply.startsWith('speak') || reply.startsWith('reply')) {
     state.speakFunction(reply);
   } else {
-    setTimeout(() => {
-      state.speak(reply);
-      state.setState(() => (state.shownReply = reply));
-    }, replyDelayMs);
+    sayLater(state, reply);
   }
 }
 
