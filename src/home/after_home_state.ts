@@ -487,8 +487,8 @@ export class _AfterHomeState extends ScreenState<AfterHomeProps> {
     _callTo(this, words);
   }
 
-  showAlertCallList(items: readonly string[]): void {
-    showAlertCallList(this, items);
+  showAlertCallList(candidates: readonly Contact[]): void {
+    showAlertCallList(this, candidates);
   }
 
   _makePhoneCall(url: string): Promise<void> {

@@ -26,7 +26,7 @@ const choiceDialogPanel = { backgroundColor: 'rgba(255, 255, 255, 0.8)' } as con
 interface ChoiceDialogProps {
   readonly title: string;
   readonly choices: readonly Choice[];
-  readonly onChoose: (label: string) => void;
+  readonly onChoose: (label: string, key: Key) => void;
 }
 
 function ChoiceDialog({ title, choices, onChoose }: ChoiceDialogProps) {
@@ -34,7 +34,7 @@ function ChoiceDialog({ title, choices, onChoose }: ChoiceDialogProps) {
   const route = useRoute();
   const choose = (choice: Choice) => {
     navigator.removeRoute(route);
-    onChoose(choice.label);
+    onChoose(choice.label, choice.key);
   };
   return (
     <>
@@ -56,8 +56,8 @@ function ChoiceDialog({ title, choices, onChoose }: ChoiceDialogProps) {
   );
 }
 
-/** A tap beside the dialog does not close it; `onChoose` gets the chosen tile's label once it has closed. */
-export function showChoiceDialog(navigator: Navigator, title: string, choices: readonly Choice[], onChoose: (label: string) => void): void {
+/** A tap beside the dialog does not close it; `onChoose` gets the chosen tile's label and key once it has closed. */
+export function showChoiceDialog(navigator: Navigator, title: string, choices: readonly Choice[], onChoose: (label: string, key: Key) => void): void {
   void showDialog(navigator, () => <ChoiceDialog title={title} choices={choices} onChoose={onChoose} />, {
     barrierDismissible: false,
     label: title,
