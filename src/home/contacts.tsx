@@ -12,6 +12,7 @@ import { logLine } from '../server/log';
 import type { _AfterHomeState } from './after_home_state';
 import { enterFromAssistantView } from './pipeline';
 import { showChoiceDialog } from './choice_dialog';
+import { launchOrOffer } from './launch_card';
 
 /** The lower-cased text of the whole contact list that words are looked for in. */
 export function contactText(contacts: readonly Contact[] | undefined): string {
@@ -82,7 +83,7 @@ export async function _makePhoneCall(state: _AfterHomeState, url: string): Promi
   const { urlLauncher } = state.props.platform;
   // "tel:" with no number would open an empty dialer, or nothing at all.
   const numberless = /^tel:\s*$/i.test(url);
-  if (numberless || !(await urlLauncher.canLaunch(url)) || !(await urlLauncher.launch(url))) throw new Error(`Could not launch ${url}`);
+  if (numberless || !(await urlLauncher.canLaunch(url)) || !(await launchOrOffer(state, url))) throw new Error(`Could not launch ${url}`);
 }
 
 export async function _fetchContacts(state: _AfterHomeState): Promise<void> {

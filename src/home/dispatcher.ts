@@ -6,6 +6,8 @@
 import { NLU, oResponse } from '../server/server';
 import type { ResponseRecord } from '../server/server';
 import { logLine } from '../server/log';
+import { mapSearchAddress } from '../platform/url_launcher';
+import { launchOrOffer } from './launch_card';
 import type { _AfterHomeState } from './after_home_state';
 import { accessLabel, accessReminder, memorizeLabel, memorizeNext, nothingStoredSentence } from './memory_files';
 import { convertTime } from './time_text';
@@ -81,7 +83,7 @@ function act(state: _AfterHomeState, record: ResponseRecord): void {
       return;
     case 'web':
       state.setState(() => (state.webLink = payload));
-      state.props.platform.urlLauncher.launch(payload).catch((error: unknown) => logLine(`Could not launch ${payload}: ${describe(error)}`));
+      launchOrOffer(state, payload).catch((error: unknown) => logLine(`Could not launch ${payload}: ${describe(error)}`));
       return;
     case 'time': {
       const now = new Date();
@@ -111,7 +113,7 @@ function act(state: _AfterHomeState, record: ResponseRecord): void {
       state._callTo(payload);
       return;
     case 'maps':
-      state.props.platform.urlLauncher.launchMapSearch(payload).catch((error: unknown) => logLine(`Maps not opened: ${describe(error)}`));
+      launchOrOffer(state, mapSearchAddress(state.props.platform.config.mapsSearchUrl, payload)).catch((error: unknown) => logLine(`Maps not opened: ${describe(error)}`));
       state.onOutput('Opening maps');
       return;
   }
