@@ -5,7 +5,12 @@ import { chromium, type Browser } from 'playwright-core';
 
 export const CHROMIUM_PATH = process.env.PEMO_CHROMIUM ?? '/usr/bin/chromium';
 
-export function launchChromium(): Promise<Browser> {
+export interface ChromiumOptions {
+  /** Blocks tabs opened without a recent user gesture, as a browser does for its user (the driver's default lets them open). */
+  readonly popupBlocking?: boolean;
+}
+
+export function launchChromium(options: ChromiumOptions = {}): Promise<Browser> {
   const args = [
     // Chromium's sandbox cannot start as root (CI runs as root).
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
@@ -23,5 +28,6 @@ export function launchChromium(): Promise<Browser> {
     '--use-fake-ui-for-media-stream',
     '--use-fake-device-for-media-stream',
   ];
-  return chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args });
+  const ignoreDefaultArgs = options.popupBlocking === true ? ['--disable-popup-blocking'] : [];
+  return chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args, ignoreDefaultArgs });
 }
