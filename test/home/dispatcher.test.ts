@@ -37,6 +37,15 @@ describe('dateFormatter', () => {
 });
 
 describe('replies said and shown', () => {
+  it('a home screen that goes before its reply is due says nothing', async () => {
+    home.state.pemoBrain('what time is it');
+    await vi.advanceTimersByTimeAsync(250);
+    home.state.end();
+    await vi.advanceTimersByTimeAsync(500);
+    await flush();
+    expect(home.tts.texts).toEqual([]);
+  });
+
   it('a reply is said 500 ms after it was made, and shown only then', async () => {
     home.state.shownReply = 'before';
     home.state.timeText = '7:05 a.m.';
