@@ -16,6 +16,7 @@ import { intentsService } from './intents';
 import { createMqttService } from './mqtt';
 import { picturesService } from './pictures';
 import { preferencesService } from './preferences';
+import { APP_ASSETS_ROOT, soundService } from './sound';
 import { sqliteService } from './sqlite';
 
 export interface ServiceSetup {
@@ -37,5 +38,6 @@ export function createServices(settings: HostSettings, setup: ServiceSetup): Hos
     contactsService({ file: path.join(setup.paths.root, CONTACTS_FILE), log: setup.log }),
     intentsService({ log: setup.log }),
     createMqttService({ credentials: { username: settings.brokerUser, password: settings.brokerPassword } }),
+    soundService({ assetsRoot: APP_ASSETS_ROOT, env: process.env, log: setup.log }),
   ];
 }

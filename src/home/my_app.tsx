@@ -8,6 +8,7 @@ import { bindBrowserBack } from '../ui/browser_back';
 import { Navigator } from '../ui/navigator';
 import { NavigatorView } from '../ui/navigator_view';
 import { PhoneColumn } from '../ui/phone_column';
+import { SoundUnlockChip } from '../ui/sound_unlock_chip';
 import { Home } from './home';
 
 export const APP_TITLE = 'Pemo - Personal Assistant & Your Best Care Taker';
@@ -42,6 +43,7 @@ export function MyApp({ platform }: { platform: Platform }) {
       <GlobalStyles styles={{ 'html, body, #root': { height: '100%', margin: 0, overflow: 'hidden' } }} />
       <PhoneColumn>
         <NavigatorView navigator={navigator} />
+        <SoundUnlockChip lock={platform.sound.audioLock} />
       </PhoneColumn>
     </ThemeProvider>
   );

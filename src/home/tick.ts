@@ -161,6 +161,8 @@ function advanceReminder(state: _AfterHomeState): void {
 
 /** Stops whatever rings: the STOP button, the settings row and the spoken "stop alarm". */
 export function stopAlarm(state: _AfterHomeState): void {
+  // The sound may still run on the desktop's player, which has no STOP of its own.
+  if (state.alarmRinging || state.reminderRinging) _AfterHomeState.player?.stop();
   if (state.alarmRinging) {
     const greeting = _greetings(new Date());
     state.setState(() => {

@@ -15,7 +15,7 @@ import { createBrowserPermissions } from './permissions';
 import { createBridgePictures } from './pictures';
 import type { Platform } from './platform';
 import { BridgePreferences } from './preferences';
-import { createBrowserSound } from './sound';
+import { createBridgeDesktopSound, createBrowserSound } from './sound';
 import { createWebSpeechRecognizer } from './speech_recognition';
 import type { WebSpeechHost } from './speech_recognition';
 import { BridgeSqlite } from './sqlite';
@@ -39,7 +39,7 @@ export function createPlatform(bridge: Bridge, config: PageConfig): Platform {
     apps: createBridgeApps(bridge),
     contacts: createBridgeContacts(bridge),
     urlLauncher: createBrowserUrlLauncher(window, config.mapsSearchUrl),
-    sound: createBrowserSound((url) => new Audio(url)),
+    sound: createBrowserSound((url) => new Audio(url), createBridgeDesktopSound(bridge)),
     intents: createBridgeIntents(bridge),
     speechRecognition: createWebSpeechRecognizer(window as unknown as WebSpeechHost),
     tts: createBrowserTts({
