@@ -17,6 +17,7 @@ import type { _AfterHomeState } from './after_home_state';
 import { alarmDialogPanel } from './alarm_alert';
 import { memorizeReminder, nothingStoredSentence, takenReminder } from './memory_files';
 import { askReplace, ReplaceQuestion } from './replace_question';
+import type * as TimePickerModule from './time_picker';
 import { notSetSentence } from './tick';
 
 function ConfirmationDialog({ state }: { readonly state: _AfterHomeState }) {
@@ -73,7 +74,7 @@ export function alarmWindow(state: _AfterHomeState): void {
 // needed once a picker opens, so it loads then.
 // A picker whose code cannot load (the host went away) is taken as cancelled.
 async function pickTime(state: _AfterHomeState): Promise<string | undefined> {
-  let picker: typeof import('./time_picker');
+  let picker: typeof TimePickerModule;
   try {
     picker = await import('./time_picker');
   } catch (error) {

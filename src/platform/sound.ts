@@ -99,7 +99,7 @@ export function createBrowserSound(makeAudio: AudioFactory, desktop?: DesktopSou
           } catch (error) {
             if (!isRefusal(error)) throw error;
             audioLock.lock();
-            if (!desktop) throw new Error('the browser refused to play before a tap, and no desktop player is reachable');
+            if (!desktop) throw new Error('the browser refused to play before a tap, and no desktop player is reachable', { cause: error });
           }
           const player = await desktop.play(asset);
           if (player === null) throw new Error('the browser refused to play before a tap, and the desktop has no sound player (pw-play, paplay, aplay or ffplay)');
