@@ -17,6 +17,7 @@ import { intentsService } from './intents';
 import { createMqttService } from './mqtt';
 import { picturesService } from './pictures';
 import { preferencesService } from './preferences';
+import { APP_ASSETS_ROOT, soundService } from './sound';
 import { sqliteService } from './sqlite';
 import { wallpaperService } from './wallpaper';
 import { createWifiService } from './wifi';
@@ -45,5 +46,6 @@ export function createServices(settings: HostSettings, setup: ServiceSetup): Hos
     createMqttService({ credentials: { username: settings.brokerUser, password: settings.brokerPassword } }),
     wallpaperService(path.join(setup.paths.root, 'wallpapers')),
     cloudService({ file: path.join(setup.paths.root, CLOUD_FILE), log: setup.log }),
+    soundService({ assetsRoot: APP_ASSETS_ROOT, env: process.env, log: setup.log }),
   ];
 }

@@ -13,16 +13,18 @@ export function slotText(name: string, type: SwitchKind): string {
   return `{"name":${JSON.stringify(name)}, "type": ${JSON.stringify(type)}}`;
 }
 
+// Stored rows carry null in the slots a three-switch module leaves empty:
+// that is an absent value, not a wrong one.
 function optionalText(map: DeviceMap, key: string): string | undefined {
   const value = map[key];
-  if (value === undefined) return undefined;
+  if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new TypeError(`Device: "${key}" must be a text`);
   return value;
 }
 
 function optionalInteger(map: DeviceMap, key: string): number | undefined {
   const value = map[key];
-  if (value === undefined) return undefined;
+  if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`Device: "${key}" must be an integer`);
   return value;
 }
@@ -39,7 +41,7 @@ export class Device {
   ) {}
 
   /**
-   * A missing key leaves its field absent; a value of the wrong type fails.
+   * A missing key or a null leaves its field absent; a value of the wrong type fails.
    * An "id" must be an integer; it is not kept, since the store gives each row its own.
    */
   static fromMap(map: DeviceMap): Device {

@@ -18,7 +18,7 @@ import type { Platform } from './platform';
 import { BridgePreferences } from './preferences';
 import { createBrowserShare } from './share';
 import { createBrowserQrScanner } from './qr_scanner';
-import { createBrowserSound } from './sound';
+import { createBridgeDesktopSound, createBrowserSound } from './sound';
 import { createWebSpeechRecognizer } from './speech_recognition';
 import type { WebSpeechHost } from './speech_recognition';
 import { BridgeSqlite } from './sqlite';
@@ -47,7 +47,7 @@ export function createPlatform(bridge: Bridge, config: PageConfig): Platform {
     apps: createBridgeApps(bridge),
     contacts: createBridgeContacts(bridge),
     urlLauncher: createBrowserUrlLauncher(window, config.mapsSearchUrl),
-    sound: createBrowserSound((url) => new Audio(url)),
+    sound: createBrowserSound((url) => new Audio(url), createBridgeDesktopSound(bridge)),
     intents: createBridgeIntents(bridge),
     share: createBrowserShare(navigator),
     cloud: createBridgeCloud(bridge),

@@ -32,7 +32,10 @@ describe('slot text and Device', () => {
   it('builds a Device from a map, refusing values of the wrong type', () => {
     expect(Device.fromMap({ id: 4, ssid: 'PEMO1', buttons: 3 })).toEqual(new Device('PEMO1', 3));
     expect(Device.fromMap({})).toEqual(new Device());
-    const refused: Record<string, unknown>[] = [{ id: '4' }, { id: 1.5 }, { ssid: 7 }, { buttons: '3' }, { buttons: 3.5 }, { button3: null }];
+    // A stored row of a three-switch module: its last two slots are null.
+    const row = { id: 2, ssid: 'PEMO2', buttons: 3, button1: 'a', button2: 'b', button3: 'c', button4: null, button5: null };
+    expect(Device.fromMap(row)).toEqual(new Device('PEMO2', 3, 'a', 'b', 'c'));
+    const refused: Record<string, unknown>[] = [{ id: '4' }, { id: 1.5 }, { ssid: 7 }, { buttons: '3' }, { buttons: 3.5 }, { button3: 0 }];
     for (const map of refused) expect(() => Device.fromMap(map), JSON.stringify(map)).toThrow(TypeError);
   });
 });

@@ -26,7 +26,14 @@ export function chromiumArgs(): string[] {
   ];
 }
 
-/** `extraArgs` go after the defaults, such as a fake camera's video file. */
-export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args: [...chromiumArgs(), ...extraArgs] });
+export interface ChromiumOptions {
+  /** Flags after the defaults, such as a fake camera's video file. */
+  readonly extraArgs?: readonly string[];
+  /** Blocks tabs opened without a recent user gesture, as a browser does for its user (the driver's default lets them open). */
+  readonly popupBlocking?: boolean;
+}
+
+export function launchChromium(options: ChromiumOptions = {}): Promise<Browser> {
+  const ignoreDefaultArgs = options.popupBlocking === true ? ['--disable-popup-blocking'] : [];
+  return chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args: [...chromiumArgs(), ...(options.extraArgs ?? [])], ignoreDefaultArgs });
 }
