@@ -27,7 +27,7 @@ export function createServices(settings: HostSettings, setup: ServiceSetup): Hos
   return [
     preferencesService({ file: setup.paths.preferences, log: setup.log }),
     documentsService(setup.paths.documents),
-    sqliteService(setup.paths.databases),
+    sqliteService(setup.paths.databases, { log: setup.log }),
     dnsService(settings.onlineHost),
     picturesService(path.join(setup.paths.root, 'DCIM')),
     // The broker starts before the page can connect and stops after its sessions have ended.
