@@ -10,7 +10,9 @@ import { fileURLToPath } from 'node:url';
 import type { PageConfig } from '../src/platform/page_config';
 import { AppFiles } from './app_files';
 import { BridgeEndpoint, type Log } from './bridge';
-import { dataPaths, ensureDataFolders } from './data_dir';
+import { dataPaths, ensureDataFolders, type DataPaths } from './data_dir';
+import { lockDataFolder, type DataLock } from './data_lock';
+import { removeLeftTemporaries } from './files';
 import { pageConfigFor } from './page_settings';
 import { RequestGuard } from './request_guard';
 import type { HostService } from './service';
@@ -84,6 +86,20 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
   const log = options.log ?? ((line: string) => console.log(line));
   const paths = dataPaths(settings.dataDir);
   await ensureDataFolders(paths);
+  const lock = await lockDataFolder(paths.root);
+  try {
+    return await startLocked(settings, options, paths, log, lock);
+  } catch (error) {
+    await lock.release();
+    throw error;
+  }
+}
+
+async function startLocked(settings: HostSettings, options: HostOptions, paths: DataPaths, log: Log, lock: DataLock): Promise<RunningHost> {
+  // Only now, holding the lock, is no other host writing them.
+  for (const folder of [paths.root, paths.documents]) {
+    for (const name of await removeLeftTemporaries(folder)) log(`Host: removed ${path.join(folder, name)}, left by a host that stopped while writing.`);
+  }
   const services = [...(options.services ?? createServices(settings, { paths, log })), ...(options.extraServices ?? [])];
   const token = randomBytes(32).toString('base64url');
   const pageConfig = await startServices(services, pageConfigFor(settings, token), log);
@@ -125,6 +141,7 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
           server.closeAllConnections();
         });
         await closeServices(services, log);
+        await lock.release();
       })();
       return closing;
     },
