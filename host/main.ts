@@ -9,7 +9,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PageConfig } from '../src/platform/page_config';
 import { AppFiles } from './app_files';
+import type { Duplex } from 'node:stream';
 import { BridgeEndpoint, type Log } from './bridge';
+import { describeError } from './guard';
 import { dataPaths, ensureDataFolders, type DataPaths } from './data_dir';
 import { lockDataFolder, type DataLock } from './data_lock';
 import { removeLeftTemporaries } from './files';
@@ -108,18 +110,30 @@ async function startLocked(settings: HostSettings, options: HostOptions, paths: 
   const guard = new RequestGuard(settings.bind, () => port);
   const files = new AppFiles(options.distDir ?? path.join(PROJECT_ROOT, 'dist'), () => pageConfig);
   const bridge = new BridgeEndpoint({ services, token, guard, log });
+  const failed = (response: http.ServerResponse, request: http.IncomingMessage, error: unknown): void => {
+    log(`Host: serving ${request.url ?? ''} failed: ${describeError(error)}`);
+    if (!response.headersSent) response.writeHead(500).end();
+    else response.destroy();
+  };
   const server = http.createServer((request, response) => {
-    if (!guard.isOwnHost(request.headers.host)) {
-      response.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Forbidden\n');
-      return;
+    try {
+      if (!guard.isOwnHost(request.headers.host)) {
+        response.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Forbidden\n');
+        return;
+      }
+      files.handle(request, response).catch((error: unknown) => failed(response, request, error));
+    } catch (error) {
+      failed(response, request, error);
     }
-    files.handle(request, response).catch((error: unknown) => {
-      log(`Host: serving ${request.url ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
-      if (!response.headersSent) response.writeHead(500).end();
-      else response.destroy();
-    });
   });
-  server.on('upgrade', (request, socket, head) => bridge.handleUpgrade(request, socket, head));
+  server.on('upgrade', (request: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    try {
+      bridge.handleUpgrade(request, socket, head);
+    } catch (error) {
+      log(`Host: an upgrade to the bridge failed: ${describeError(error)}`);
+      socket.destroy();
+    }
+  });
 
   try {
     port = await listen(server, settings.port, settings.bind);

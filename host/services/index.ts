@@ -24,6 +24,7 @@ export interface ServiceSetup {
 }
 
 export function createServices(settings: HostSettings, setup: ServiceSetup): HostService[] {
+  const broker = createBrokerService(settings, setup.log);
   return [
     preferencesService({ file: setup.paths.preferences, log: setup.log }),
     documentsService(setup.paths.documents),
@@ -31,11 +32,15 @@ export function createServices(settings: HostSettings, setup: ServiceSetup): Hos
     dnsService(settings.onlineHost),
     picturesService(path.join(setup.paths.root, 'DCIM')),
     // The broker starts before the page can connect and stops after its sessions have ended.
-    createBrokerService(settings, setup.log),
+    broker,
     createHttpService(),
     appsService({ log: setup.log }),
     contactsService({ file: path.join(setup.paths.root, CONTACTS_FILE), log: setup.log }),
     intentsService({ log: setup.log }),
-    createMqttService({ credentials: { username: settings.brokerUser, password: settings.brokerPassword } }),
+    createMqttService({
+      credentials: { username: settings.brokerUser, password: settings.brokerPassword },
+      broker: () => broker.configured(),
+      log: setup.log,
+    }),
   ];
 }
