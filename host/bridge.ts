@@ -52,13 +52,15 @@ class PageSession {
     return !this.ended && !this.superseded && this.socket.readyState === this.socket.OPEN;
   }
 
-  /** Sends a message if the socket is open; never throws (a failure is logged, and the message lost). */
-  send(message: HostMessage): void {
-    if (this.socket.readyState !== this.socket.OPEN) return;
+  /** Sends a message if the socket is open; never throws. False when the message could not be sent (it is logged). */
+  send(message: HostMessage): boolean {
+    if (this.socket.readyState !== this.socket.OPEN) return false;
     try {
       this.socket.send(JSON.stringify(message));
+      return true;
     } catch (error) {
       this.log(`Bridge: a message to the page could not be sent: ${describeError(error)}`);
+      return false;
     }
   }
 
@@ -223,7 +225,9 @@ export class BridgeEndpoint {
     }
     try {
       const result: unknown = await method(request.args, session.contextFor(service.name));
-      session.send({ id: request.id, result: result ?? null });
+      if (!session.send({ id: request.id, result: result ?? null }) && session.holdsApp) {
+        session.send({ id: request.id, error: { code: 'internal', message: `${request.service}.${request.method} gave an answer that cannot be sent` } });
+      }
     } catch (error) {
       if (error instanceof ServiceError) {
         session.send({ id: request.id, error: { code: error.code, message: error.message } });

@@ -23,6 +23,7 @@ import {
 } from '../../src/platform/mqtt';
 import type { BrokerAddress } from '../broker';
 import { BROKER_PACKET_LIMITS } from '../broker';
+import { guarded } from '../guard';
 import { gatedStream } from '../mqtt_packet_gate';
 import { ServiceError, textArg, type HostService, type ServiceContext } from '../service';
 
@@ -223,28 +224,34 @@ export function createMqttService(serviceOptions: MqttServiceOptions): HostServi
       const timer = setTimeout(() => finish({ state: 'failed', reason: `no acknowledgement from the broker within ${attemptTimeoutMs / 1000} s` }), attemptTimeoutMs);
       session.abort = () => finish({ state: 'failed', reason: 'closed while connecting' });
       let lastError = 'the connection closed';
-      client.on('packetsend', (packet: Packet) => tellSession(session, { kind: 'diagnostic', line: describePacket('sent', packet) }));
-      client.on('packetreceive', (packet: Packet) => tellSession(session, { kind: 'diagnostic', line: describePacket('received', packet) }));
+      const log = serviceOptions.log;
+      client.on(
+        'packetsend',
+        guarded(log, 'MQTT: a sent packet', (packet: Packet) => tellSession(session, { kind: 'diagnostic', line: describePacket('sent', packet) })),
+      );
+      client.on(
+        'packetreceive',
+        guarded(log, 'MQTT: a received packet', (packet: Packet) => tellSession(session, { kind: 'diagnostic', line: describePacket('received', packet) })),
+      );
       client.on('error', (error: Error & { code?: unknown }) => {
         if (!done && typeof error.code === 'number') finish({ state: 'faulted', reason: error.message });
         else lastError = error.message;
       });
       client.once('connect', () => finish({ state: 'connected' }));
       // Messages reach only the handles that asked for their topic.
-      client.on('message', (topic: string, payload: Buffer) => {
-        if (payload.length > MAX_PAGE_PAYLOAD_BYTES) {
-          serviceOptions.log(`MQTT: dropped a message of ${payload.length} bytes on ${topic}; the page takes at most ${MAX_PAGE_PAYLOAD_BYTES} bytes.`);
-          return;
-        }
-        const messages = [{ topic, payload: payload.toString('latin1') }];
-        for (const handle of session.handles) {
-          try {
-            if (handle.connected && [...handle.filters].some((filter) => topicMatches(filter, topic))) emit(handle, { kind: 'messages', messages });
-          } catch (error) {
-            serviceOptions.log(`MQTT: a message on ${topic} could not be handed on: ${error instanceof Error ? error.message : String(error)}`);
+      client.on(
+        'message',
+        guarded(log, 'MQTT: handing on a message', (topic: string, payload: Buffer) => {
+          if (payload.length > MAX_PAGE_PAYLOAD_BYTES) {
+            log(`MQTT: dropped a message of ${payload.length} bytes on ${topic}; the page takes at most ${MAX_PAGE_PAYLOAD_BYTES} bytes.`);
+            return;
           }
-        }
-      });
+          const messages = [{ topic, payload: payload.toString('latin1') }];
+          for (const handle of session.handles) {
+            if (handle.connected && [...handle.filters].some((filter) => topicMatches(filter, topic))) emit(handle, { kind: 'messages', messages });
+          }
+        }),
+      );
       client.on('close', () => {
         if (!done) finish({ state: 'failed', reason: lastError });
         else endSession(session, 'the connection to the broker ended');
