@@ -8,9 +8,11 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import mqtt from 'mqtt';
+import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BridgeCallError } from '../../src/platform/bridge';
 import type { BridgeClient } from '../../src/platform/bridge_client';
+import { BRIDGE_TOKEN_PARAM } from '../../src/platform/bridge_protocol';
 import { BROKER_PASSWORD, BROKER_USER, waitFor } from '../broker/support';
 import { startTestHost, type TestHost } from '../support/host';
 
@@ -186,6 +188,39 @@ describe('the embedded broker and the broker sessions', () => {
     } finally {
       await bridge.call('mqtt', 'close', handle);
       stop();
+    }
+  });
+
+  it('drops and counts the events of a page that does not read them', async () => {
+    // A host of its own: this page takes the app from the one the other rows use.
+    const own: string[] = [];
+    const other = await startTestHost({}, { log: (line) => own.push(line) });
+    const page = new WebSocket(`${other.bridgeUrl}?${BRIDGE_TOKEN_PARAM}=${other.pageConfig.token}`, { origin: new URL(other.url).origin });
+    await new Promise<void>((resolve, reject) => page.once('open', () => resolve()).once('error', reject));
+    const answers = new Map<number, unknown>();
+    page.on('message', (data: Buffer) => {
+      const message = JSON.parse(data.toString()) as { id?: number; result?: unknown };
+      if (message.id !== undefined) answers.set(message.id, message.result);
+    });
+    const call = async (id: number, service: string, method: string, ...args: unknown[]): Promise<unknown> => {
+      page.send(JSON.stringify({ id, service, method, args }));
+      await waitFor(() => answers.has(id), 5000, `${service}.${method}`);
+      return answers.get(id);
+    };
+    const options = { host: '127.0.0.1', port: other.pageConfig.brokerPort, clientId: 'unread', keepAliveSeconds: 30, cleanSession: true, will: { topic: 'test/test', message: 'x', qos: 0, retain: false } };
+    const handle = await call(1, 'mqtt', 'open', options);
+    await call(2, 'mqtt', 'connect', handle);
+    await call(3, 'mqtt', 'subscribe', handle, 'flood', 0);
+    // The page stops reading: what the host sends it piles up in the socket.
+    (page as unknown as { _socket: net.Socket })._socket.pause();
+    const watcher = await mqtt.connectAsync({ host: '127.0.0.1', port: other.pageConfig.brokerPort, username: BROKER_USER, password: BROKER_PASSWORD, reconnectPeriod: 0 });
+    try {
+      for (let i = 0; i < 400; i += 1) await watcher.publishAsync('flood', Buffer.alloc(60 * 1024, 'x'));
+      await waitFor(() => own.some((line) => line.includes('the page is not reading its events')), 5000, 'the host to drop events');
+    } finally {
+      await watcher.endAsync(true);
+      page.terminate();
+      await other.close();
     }
   });
 
