@@ -149,13 +149,16 @@ async function startLocked(settings: HostSettings, options: HostOptions, paths: 
     pageConfig,
     close() {
       closing ??= (async () => {
-        await bridge.close();
-        await new Promise<void>((resolve) => {
-          server.close(() => resolve());
-          server.closeAllConnections();
-        });
-        await closeServices(services, log);
-        await lock.release();
+        try {
+          await bridge.close();
+          await new Promise<void>((resolve) => {
+            server.close(() => resolve());
+            server.closeAllConnections();
+          });
+          await closeServices(services, log);
+        } finally {
+          await lock.release();
+        }
       })();
       return closing;
     },
