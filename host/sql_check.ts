@@ -5,6 +5,7 @@
 // ends. The check reads the statement's words outside string literals,
 // quoted names and comments, before anything is prepared.
 
+import type { TableShape } from '../src/ha/database/row_statements';
 import { ServiceError } from './service';
 
 export type StatementUse = 'query' | 'run' | 'create';
@@ -31,6 +32,8 @@ interface Scan {
   readonly words: string[];
   /** Whether anything but blanks and comments follows the first ";". */
   readonly moreThanOne: boolean;
+  /** Whether the statement holds a string literal or a quoted name. */
+  readonly quoted: boolean;
 }
 
 function closingQuote(open: string): string {
@@ -41,6 +44,7 @@ function scan(sql: string): Scan {
   const words: string[] = [];
   let ended = false;
   let moreThanOne = false;
+  let quoted = false;
   let i = 0;
   while (i < sql.length) {
     const char = sql[i] as string;
@@ -69,6 +73,7 @@ function scan(sql: string): Scan {
       continue;
     }
     if (char === "'" || char === '"' || char === '`' || char === '[') {
+      quoted = true;
       // A doubled quote stands for itself inside the literal or name.
       const close = closingQuote(char);
       let j = i + 1;
@@ -92,15 +97,31 @@ function scan(sql: string): Scan {
     }
     i += 1;
   }
-  return { words, moreThanOne };
+  return { words, moreThanOne, quoted };
 }
+
+/** The words of the stores' own statements, besides their table and column names. */
+const STORE_WORDS = new Set([
+  'SELECT', 'FROM', 'WHERE', 'ORDER', 'BY', 'ASC', 'DESC', 'LIKE', 'AND', 'OR', 'NOT', 'IS', 'NULL',
+  'INSERT', 'INTO', 'VALUES', 'DEFAULT', 'UPDATE', 'SET', 'DELETE',
+  'CREATE', 'TABLE', 'INTEGER', 'TEXT', 'PRIMARY', 'KEY', 'AUTOINCREMENT',
+]);
 
 /**
  * Refuses a statement that is not one plain statement of the stores' kind
- * for its use; gives it back unchanged otherwise.
+ * for its use; gives it back unchanged otherwise. On a store's own file
+ * (`tables` given), the statement may hold only that store's table and
+ * column names besides the words of the stores' statements, no literal and
+ * no quoted name: the stores bind every value.
  */
-export function checkStatement(sql: string, use: StatementUse): string {
-  const { words, moreThanOne } = scan(sql);
+export function checkStatement(sql: string, use: StatementUse, tables?: readonly TableShape[]): string {
+  const { words, moreThanOne, quoted } = scan(sql);
+  if (tables && quoted) throw refused('a statement on a store holds no literals or quoted names; values are bound');
+  if (tables) {
+    const names = new Set(tables.flatMap((table) => [table.name, ...table.columns]).map((name) => name.toUpperCase()));
+    const stranger = words.find((word) => !names.has(word) && !STORE_WORDS.has(word));
+    if (stranger) throw refused(`${stranger} is no word of the store's statements`);
+  }
   if (moreThanOne) throw refused('only one statement at a time is run');
   const first = words[0];
   if (first === undefined) throw refused('the statement is empty');

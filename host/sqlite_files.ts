@@ -7,6 +7,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { STORE_TABLES } from '../src/ha/database/store_tables';
 import { damagedFileName } from '../src/platform/damaged_file';
 import { plainFileName } from './files';
 import { ServiceError } from './service';
@@ -90,7 +91,7 @@ export class SqliteFiles {
   open(name: string, version: number, createStatements: readonly string[]): SqlOpenResult {
     plainFileName(name, 'database name');
     if (!Number.isSafeInteger(version) || version < 1) throw new ServiceError('bad-args', 'version must be a whole number from 1');
-    for (const statement of createStatements) checkStatement(statement, 'create');
+    for (const statement of createStatements) checkStatement(statement, 'create', STORE_TABLES.get(name));
     const existing = this.open_.get(name);
     if (existing) return { created: false, version: guarded(() => existing.pragma('user_version', { simple: true }) as number) };
     const file = path.join(this.folder, name);
@@ -127,7 +128,7 @@ export class SqliteFiles {
 
   query(name: string, sql: string, params: readonly SqlValue[]): SqlRow[] {
     const database = this.database(name);
-    checkStatement(sql, 'query');
+    checkStatement(sql, 'query', STORE_TABLES.get(name));
     return guarded(() => {
       const rows: SqlRow[] = [];
       let size = 0;
@@ -142,7 +143,7 @@ export class SqliteFiles {
 
   run(name: string, sql: string, params: readonly SqlValue[]): SqlRunResult {
     const database = this.database(name);
-    checkStatement(sql, 'run');
+    checkStatement(sql, 'run', STORE_TABLES.get(name));
     return guarded(() => {
       const { changes, lastInsertRowid } = database.prepare(sql).run(...params);
       return { changes, lastInsertId: Number(lastInsertRowid) };

@@ -72,6 +72,21 @@ describe('the SQLite service', () => {
     expect(await outcome(bridge.call('sqlite', 'open', 'created.db', 1, statements))).toEqual({ error: 'refused' });
   });
 
+  it.each([
+    ['a function', 'query', 'SELECT upper(ssid) FROM devices_table'],
+    ['a table of no store', 'query', 'SELECT * FROM sqlite_master'],
+    ['a column of no store', 'query', 'SELECT password FROM devices_table'],
+    ['a literal', 'query', "SELECT * FROM devices_table WHERE ssid = 'PEMO1'"],
+    ['a quoted name', 'run', 'UPDATE devices_table SET "ssid" = ?'],
+    ['a table of its own', 'create', 'CREATE TABLE other (x TEXT)'],
+  ])('refuses on a store file a statement with %s', async (_row, use, sql) => {
+    const create = 'CREATE TABLE devices_table (id INTEGER PRIMARY KEY AUTOINCREMENT, ssid TEXT NOT NULL, buttons INTEGER NOT NULL)';
+    const statements = use === 'create' ? [create, sql] : [create];
+    const opened = await outcome(bridge.call('sqlite', 'open', 'smarthomeAp.db', 1, statements));
+    const answer = use === 'create' ? opened : await outcome(bridge.call('sqlite', use, 'smarthomeAp.db', sql, ['x']));
+    expect(answer).toEqual({ error: 'refused' });
+  });
+
   it('runs the words it refuses when they stand inside literals, names and comments', async () => {
     const sql = `SELECT name AS "with", 'ATTACH; VACUUM' AS [pragma] FROM t -- ; DROP TABLE t
       WHERE id = ? /* ; WITH */;`;
