@@ -35,6 +35,9 @@ export class DatabaseHelper {
     ],
   };
 
+  /** The store's table: the only names its statements hold, and the host checks them against. */
+  static readonly tables: readonly TableShape[] = [DatabaseHelper.devicesShape];
+
   private static readonly file = new LazyDatabase(DatabaseHelper._databaseName, {
     version: DatabaseHelper._databaseVersion,
     onCreate: [
