@@ -1,5 +1,6 @@
 // The no-router dashboard `HaApScreen`: the title bar with its menu, the body
-// (the saved-module list, or the view the last poll chose) and the bottom bar.
+// (the saved-module list, or the view the last poll chose, with the switch
+// cards in the panel) and the bottom bar.
 
 import { useState } from 'react';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
@@ -30,7 +31,9 @@ import { useNavigator } from '../ui/navigator_view';
 import { ownLines } from '../ui/own_lines';
 import { useScreenState } from '../ui/use_screen_state';
 import { DatabaseHelper } from './database_helper';
-import { HA_AP_MENU, _HaApScreenState } from './ha_ap_screen_state';
+import { HA_AP_MENU, SLOTS, _HaApScreenState } from './ha_ap_screen_state';
+import { buttonWidget } from './switch_cards';
+import { VoiceScreen } from './voiceScreen';
 
 export const HaApTexts = {
   addTitle: 'Add or Connect to Device\n',
@@ -93,6 +96,7 @@ function homeScreen(state: _HaApScreenState): ReactNode {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
       <WifiStatus state={state} />
+      {SLOTS.filter((k) => k <= 3 || state.switchCount === 5).map((k) => buttonWidget(state, k))}
     </Box>
   );
 }
@@ -171,6 +175,7 @@ export function HaApScreen({ platform }: { readonly platform: Platform }) {
           const page = sectionPage(name, platform);
           if (page) void navigator.push(page.build, { name: page.name });
         },
+        pushVoiceScreen: (dir) => void navigator.push(() => <VoiceScreen dir={dir} />, { name: 'VoiceScreen' }),
         openAlone: (name) => openAlone(navigator, name, platform),
       }),
   );

@@ -5,17 +5,19 @@
 // A module is saved only after the user asked to add one.
 
 import { ERROR_REPLY } from '../ha/utils/module_link';
+import { DIMMER_COMMANDS, switchCommand } from '../ha/utils/module_replies';
 import { jsonObject } from '../ha/utils/json_object';
 import { askLocationPermission } from '../ha/utils/location_permission';
 import { rowListText, rowText } from '../ha/utils/row_text';
 import { startTicker, tickLine, type Ticker } from '../ha/utils/ticker';
 import { decodeModuleQr, scanModuleQr, showAlert } from '../ha/module_qr';
-import { openMemoryFolder } from '../home/memory_files';
+import { NEXT_FILE, appendPairEntry, openMemoryFolder } from '../home/memory_files';
 import type { Platform } from '../platform/platform';
 import type { SqlRow } from '../platform/sqlite';
 import { logLine } from '../server/log';
 import type { Navigator } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
+import { TextController } from '../ui/text_controller';
 import { DatabaseHelper } from './database_helper';
 import { Device, readSlotText, slotText, type Slot, type SwitchKind } from './device';
 import { HaFunctions } from './haFunctions';
@@ -31,6 +33,8 @@ export interface HaApScreenProps {
   /** The section's navigator: its dialogs go to the app's stack above it. */
   readonly navigator: Navigator;
   readonly pushPage: (name: HaApPushedPage) => void;
+  /** Opens the voice-command list of `next.json` in the documents folder. */
+  readonly pushVoiceScreen: (dir: string | undefined) => void;
   /** Clears the section's stack and opens the page as its only one. */
   readonly openAlone: (name: HaApAlonePage) => void;
 }
@@ -41,6 +45,7 @@ export type HaApView = 'noDeviceScreen' | 'loadingScreen' | '_homeScreen';
 export const HA_AP_MENU = [
   { label: 'Add/Connect Device', value: 1 },
   { label: 'Saved Devices', value: 2 },
+  { label: 'Voice Commands', value: 5 },
   { label: 'Reset Device', value: 3 },
   { label: 'Scan QR', value: 4 },
   { label: 'FAQs', value: 6 },
@@ -70,7 +75,22 @@ export const HaApLines = {
   currentDevice: (row: SqlRow): string => `Current Device: ${rowText(row)}`,
   currentDeviceId: (id: number): string => `Current DeviceID: ${id}`,
   selected: (value: number): string => `on selected value: ${value}`,
+  updated: (count: number): string => `updated ${count} row(s)`,
+  dimLevel: 'set dim level 1',
+  writing: 'Writing to file!',
 } as const;
+
+/** The dimmer word of each slider position; position 0 sends none and the module keeps its level. */
+export const DIM_WORDS: ReadonlyMap<number, string> = new Map([
+  [20, DIMMER_COMMANDS[4]],
+  [40, DIMMER_COMMANDS[3]],
+  [60, DIMMER_COMMANDS[2]],
+  [80, DIMMER_COMMANDS[1]],
+  [100, DIMMER_COMMANDS[0]],
+]);
+
+/** The "turn off" entry of a rename is written this long after its "turn on" entry. */
+export const TURN_OFF_ENTRY_DELAY_MS = 500;
 
 /** The integer a text holds, written in decimal with an optional sign; undefined otherwise. */
 export function integerText(value: unknown): number | undefined {
@@ -117,10 +137,22 @@ export class _HaApScreenState extends ScreenState<HaApScreenProps> {
   button2Type: SwitchKind = 'simple';
   /** The switches' states as the panel shows them; all off when the dashboard opens. */
   switchOn: boolean[] = SLOTS.map(() => false);
+  /** Whether the name editor of each card is open. */
+  editing: boolean[] = SLOTS.map(() => false);
+  /** Each editor's text; kept while the editor is closed. */
+  readonly nameField: readonly TextController[] = SLOTS.map(() => new TextController());
+  /** The dimmer slider's position, 0 to 100. */
+  dimLevel = 0;
 
   readonly dbHelper: DatabaseHelper = DatabaseHelper.instance;
   readonly haFunctions: HaFunctions;
   #ticker: Ticker | undefined;
+  /**
+   * The cards' commands, one after another: each goes out once the one before
+   * has its reply (or "error"), so the module takes them in the order of the
+   * changes and a drag leaves the dimmer where the user stopped.
+   */
+  #commands: Promise<void> = Promise.resolve();
 
   constructor(props: HaApScreenProps) {
     super(props);
@@ -262,6 +294,116 @@ export class _HaApScreenState extends ScreenState<HaApScreenProps> {
     logLine(HaApLines.currentDeviceId(id));
   }
 
+  /** Sends a card's command after those before it; its reply is not looked at. */
+  sendCommand(word: string): Promise<void> {
+    this.#commands = this.#commands.then(async () => {
+      try {
+        await this.haFunctions.setStatus(word);
+      } catch (error) {
+        logLine(`The module's reply was not usable: ${String(error)}`);
+      }
+    });
+    return this.#commands;
+  }
+
+  /** A tap on card k: the other state's command, and the card shows it at once. */
+  tap(k: SlotNumber): void {
+    const on = !this.switchOn[k - 1];
+    void this.sendCommand(switchCommand(k, on));
+    this.setState(() => {
+      this.switchOn[k - 1] = on;
+    });
+  }
+
+  /** The edit button: opens the editor, or closes it and renames to a text typed. */
+  editButton(k: SlotNumber): void {
+    if (!this.editing[k - 1]) {
+      this.setState(() => {
+        this.editing[k - 1] = true;
+      });
+      return;
+    }
+    this.#closeEditor(k);
+    const field = this.nameField[k - 1] as TextController;
+    if (field.text === '') return;
+    this.rename(k, field.text);
+    field.clear();
+  }
+
+  /** The field's send key: closes the editor and renames to a text typed, which stays in the field. */
+  submitName(k: SlotNumber): void {
+    this.#closeEditor(k);
+    const text = (this.nameField[k - 1] as TextController).text;
+    if (text !== '') this.rename(k, text);
+  }
+
+  #closeEditor(k: SlotNumber): void {
+    this.setState(() => {
+      this.editing[k - 1] = false;
+    });
+  }
+
+  /** Names switch k: on the card at once, then in the saved row, then as voice commands. */
+  rename(k: SlotNumber, name: string): void {
+    this.setState(() => {
+      this.switchName[k - 1] = name;
+    });
+    void this._updateDevice();
+    this.updateButton(`button${k}`, name);
+  }
+
+  /** The dimmer radio of card 2. */
+  toggleDimmer(): void {
+    this.setState(() => {
+      this.button2Type = this.button2Type === 'dimmer' ? 'simple' : 'dimmer';
+    });
+    void this._updateDevice();
+  }
+
+  /** A new slider position: the dimmer word for it, if it has one. */
+  setDimLevel(position: number): void {
+    if (position === this.dimLevel) return;
+    this.setState(() => {
+      this.dimLevel = position;
+    });
+    const word = DIM_WORDS.get(position);
+    if (word === undefined) return;
+    void this.sendCommand(word);
+    logLine(HaApLines.dimLevel);
+  }
+
+  /** Rewrites the five slot texts of the row in the panel; only switch 2 may be a dimmer. */
+  async _updateDevice(): Promise<void> {
+    if (this.recordId === undefined) return;
+    const row: Record<string, string | number> = { [DatabaseHelper.columnId]: this.recordId };
+    for (const k of SLOTS) row[`button${k}`] = slotText(this.switchName[k - 1] ?? `button${k}`, k === 2 ? this.button2Type : 'simple');
+    try {
+      logLine(HaApLines.updated(await this.dbHelper.update(row)));
+    } catch (error) {
+      logLine(`The switch names were not saved: ${String(error)}`);
+    }
+  }
+
+  /** Teaches "turn on" and, half a second later, "turn off" with the name. */
+  updateButton(slotKey: string, name: string): void {
+    this.memorizeNext(`turn on ${name}`, `${slotKey}1`);
+    setTimeout(() => this.memorizeNext(`turn off ${name}`, `${slotKey}2`), TURN_OFF_ENTRY_DELAY_MS);
+  }
+
+  /** Appends one entry to next.json, key and value lower-cased. */
+  memorizeNext(key: string, value: string): void {
+    logLine(HaApLines.writing);
+    if (this.documentsDir === undefined) {
+      logLine('Writing to file failed: the documents folder is not known yet.');
+      return;
+    }
+    try {
+      appendPairEntry(this.documentsDir, NEXT_FILE, key.toLowerCase(), value.toLowerCase());
+    } catch (error) {
+      logLine(`Writing to file failed: ${String(error)}`);
+    }
+  }
+
   /** The status card's refresh: the module's own switch states, read whole before any is shown. */
   async updateSwitchStatus(): Promise<void> {
     let reply: string;
@@ -355,6 +497,9 @@ export class _HaApScreenState extends ScreenState<HaApScreenProps> {
         return;
       case 2:
         this.setShowSavedDevices(true);
+        return;
+      case 5:
+        this.props.pushVoiceScreen(this.documentsDir);
         return;
       case 3:
         this.props.pushPage('resetDeviceScreen');

@@ -2,6 +2,7 @@
 // new user picks the mode, joins a simulated module's access point, sees it
 // saved and shown, resets it and reads the FAQ.
 
+import fs from 'node:fs/promises';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
@@ -31,10 +32,10 @@ function heading(name: string) {
   return page.getByRole('heading', { name, exact: true });
 }
 
-function savedModules(): { ssid: string; buttons: number }[] {
+function savedModules(columns = 'ssid, buttons'): Record<string, string | number>[] {
   const database = new Database(path.join(app.dataDir, 'databases', 'smarthomeAp.db'), { readonly: true });
   try {
-    return database.prepare('SELECT ssid, buttons FROM devices_table ORDER BY id').all() as { ssid: string; buttons: number }[];
+    return database.prepare(`SELECT ${columns} FROM devices_table ORDER BY id`).all() as Record<string, string | number>[];
   } finally {
     database.close();
   }
@@ -131,8 +132,70 @@ describe('no-router mode', () => {
     await page.getByRole('button', { name: 'Back' }).click();
 
     await menu('Change mode');
-    await page.getByRole('checkbox', { name: /^No Router Mode/ }).waitFor();
-    expect(await page.getByRole('checkbox', { name: /^No Router Mode/ }).getAttribute('aria-checked')).toBe('false');
+    const noRouter = page.getByRole('checkbox', { name: /^No Router Mode/ });
+    await noRouter.waitFor();
+    expect(await noRouter.getAttribute('aria-checked')).toBe('false');
+    await noRouter.click();
+    await heading('Dashboard').waitFor();
+  });
+
+  it('switches, dims and names the module; its names list as voice commands and switch it from the home screen', async () => {
+    await menu('Add/Connect Device');
+    await join(MODULE);
+    const commands = () => module.words('access-point').filter((word) => !['devinfo', 'clear'].includes(word));
+    const before = commands().length;
+    const sent = () => commands().slice(before);
+
+    await page.getByRole('switch', { name: 'Switch 1: button1' }).click({ timeout: 10_000 });
+    await expect.poll(sent).toEqual(['n11']);
+    expect(await page.getByRole('switch', { name: 'Switch 1: button1' }).getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByRole('switch').count()).toBe(5);
+
+    await page.getByRole('button', { name: 'Rename switch 2' }).click();
+    await page.getByText('Check for slider').waitFor();
+    await page.getByRole('radio', { name: 'Dimmer' }).click();
+    const slider = page.getByRole('slider', { name: 'Dim level' });
+    await slider.waitFor();
+    const rail = (await page.locator('.MuiSlider-root').boundingBox())!;
+    const at = (position: number) => rail.x + (rail.width * position) / 100;
+    const y = rail.y + rail.height / 2;
+    await page.mouse.move(at(20), y);
+    await page.mouse.down();
+    for (let x = at(20); x <= at(100); x += 4) await page.mouse.move(x, y);
+    await page.mouse.move(at(100), y);
+    await page.mouse.up();
+    await expect.poll(sent).toEqual(['n11', 'n27', 'n26', 'n25', 'n24', 'n23']);
+    expect(module.module.dimLevel).toBe(100);
+
+    const field = page.getByRole('textbox', { name: 'Name of switch 2' });
+    await field.fill('Desk Lamp');
+    await field.press('Enter');
+    await page.getByText('Say, "turn on Desk Lamp"').waitFor();
+    const nextFile = path.join(app.dataDir, 'documents', 'next.json');
+    await expect.poll(() => fs.readFile(nextFile, 'utf8').catch(() => '')).toBe(',"turn on desk lamp":"button21"  ,"turn off desk lamp":"button22"  ');
+    const stored = () => JSON.parse(String(savedModules('button2')[0]?.button2 ?? '{}')) as unknown;
+    await expect.poll(stored).toEqual({ name: 'Desk Lamp', type: 'dimmer' });
+    // The slider stays on a dimmer whose editor is closed.
+    await slider.waitFor();
+
+    await menu('Voice Commands');
+    await heading('Voice commands').waitFor();
+    await page.getByText('turn on desk lamp', { exact: true }).waitFor();
+    await page.getByText('turn off desk lamp', { exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: /^Delete Note:/ }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Delete turn off desk lamp' }).click();
+    await page.getByText('turn off desk lamp', { exact: true }).waitFor({ state: 'detached' });
+    await expect.poll(() => fs.readFile(nextFile, 'utf8')).toBe(',"turn on desk lamp":"button21"    ');
+
+    // The back key closes the section, and then the settings sheet; the home screen below knows the new name.
+    await page.goBack();
+    await page.getByRole('button', { name: 'Smart things' }).waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Keyboard' }).click();
+    const typed = page.getByRole('textbox', { name: 'Type to Pemo' });
+    await typed.fill('turn on desk lamp');
+    await typed.press('Enter');
+    await expect.poll(sent).toEqual(['n11', 'n27', 'n26', 'n25', 'n24', 'n23', 'n21']);
     await page.context().close();
   });
 });

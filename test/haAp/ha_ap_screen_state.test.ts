@@ -25,6 +25,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   setLogSink(previousSink);
 });
@@ -69,8 +70,9 @@ function dashboard(options: Options = {}) {
   const navigator = new Navigator(() => null, { name: 'HaApScreen' });
   const pushed: HaApPushedPage[] = [];
   const alone: HaApAlonePage[] = [];
-  const state = new _HaApScreenState({ platform, navigator, pushPage: (name) => pushed.push(name), openAlone: (name) => alone.push(name) });
-  return { state, posts, wifi, permissions, preferences, navigator, pushed, alone };
+  const voice: (string | undefined)[] = [];
+  const state = new _HaApScreenState({ platform, navigator, pushPage: (name) => pushed.push(name), pushVoiceScreen: (dir) => voice.push(dir), openAlone: (name) => alone.push(name) });
+  return { state, posts, wifi, permissions, preferences, navigator, pushed, alone, voice };
 }
 
 const rows = async (): Promise<[string, number, string, string][]> =>
@@ -273,5 +275,98 @@ describe('the menu, the saved list and the QR reader', () => {
     expect(navigator.routes.filter((route) => route.isOverlay)).toHaveLength(dialogs);
     expect(logged.includes('nothing return.')).toBe(text === null);
     expect(logged.some((line) => line.includes('hunter2') || line.includes('secret'))).toBe(false);
+  });
+});
+
+describe('the switch cards', () => {
+  /** A dashboard showing a saved five-switch module whose switch 2 is a dimmer. */
+  async function panel(reply: (word: string) => Promise<string> | string = () => '{}') {
+    const id = await saved('PEMO-S', 5, {}, 'dimmer');
+    const d = dashboard({ reply: (word) => (word === 'devinfo' ? info('PEMO-S', '5') : reply(word)) });
+    await d.state.getPath();
+    await tick(d.state);
+    expect(d.state.currentView).toBe('_homeScreen');
+    d.posts.length = 0;
+    return { ...d, id };
+  }
+  const words = (posts: readonly string[]) => posts.map((post) => post.replace(`${AP} `, ''));
+
+  it('a tap sends the other state at once, whatever the module replies', async () => {
+    const { state, posts } = await panel(() => 'error');
+    state.tap(1);
+    expect(state.switchOn[0]).toBe(true);
+    state.tap(1);
+    state.tap(5);
+    expect(state.switchOn).toEqual([false, false, false, false, true]);
+    await vi.waitFor(() => expect(words(posts)).toEqual(['n11', 'n12', 'n51']));
+  });
+
+  it('the slider sends its word for each new position, none for 0, and in the order of the moves', async () => {
+    let release: (() => void) | undefined;
+    const { state, posts } = await panel(async (word) => {
+      // The first word's reply is slow; the ones after it must still go out after it.
+      if (word === 'n27') await new Promise<void>((resolve) => (release = resolve));
+      return '{}';
+    });
+    for (const position of [20, 40, 40, 60, 80, 100, 0, 20]) state.setDimLevel(position);
+    expect(state.dimLevel).toBe(20);
+    await vi.waitFor(() => expect(words(posts)).toEqual(['n27']));
+    release?.();
+    await vi.waitFor(() => expect(words(posts)).toEqual(['n27', 'n26', 'n25', 'n24', 'n23', 'n27']));
+    expect(logged.filter((line) => line === 'set dim level 1')).toHaveLength(6);
+  });
+
+  it('a rename shows the name, stores every slot keeping switch 2 a dimmer, then teaches the voice commands', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { state, id } = await panel();
+    const order: string[] = [];
+    const update = vi.spyOn(state.dbHelper, 'update');
+    update.mockImplementation(async () => (order.push(`update, shown ${state.switchName[0]}`), 1));
+    const memorize = vi.spyOn(state, 'memorizeNext').mockImplementation((key, value) => void order.push(`${key} = ${value}`));
+    state.editButton(1);
+    state.nameField[0]!.text = 'Desk Lamp';
+    state.submitName(1);
+    expect(order).toEqual(['update, shown Desk Lamp', 'turn on Desk Lamp = button11']);
+    expect(update.mock.calls[0]?.[0]).toEqual({
+      id,
+      button1: slotText('Desk Lamp', 'simple'),
+      button2: slotText('button2', 'dimmer'),
+      button3: slotText('button3', 'simple'),
+      button4: slotText('button4', 'simple'),
+      button5: slotText('button5', 'simple'),
+    });
+    await vi.advanceTimersByTimeAsync(499);
+    expect(memorize).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order.at(-1)).toBe('turn off Desk Lamp = button12');
+    expect([state.editing[0], state.nameField[0]!.text]).toEqual([false, 'Desk Lamp']);
+  });
+
+  it('the send key and the done button close the editor; only a typed name renames, and done empties the field', async () => {
+    const { state } = await panel();
+    const rename = vi.spyOn(state, 'rename');
+    state.editButton(2);
+    state.editButton(4);
+    state.submitName(4);
+    expect(state.editing).toEqual([false, true, false, false, false]);
+    state.editButton(4);
+    state.editButton(4);
+    expect(state.editing[3]).toBe(false);
+    expect(rename).not.toHaveBeenCalled();
+
+    state.editButton(4);
+    state.nameField[3]!.text = 'Fan';
+    state.editButton(4);
+    expect(rename).toHaveBeenCalledWith(4, 'Fan');
+    expect([state.switchName[3], state.nameField[3]!.text, state.editing[3]]).toEqual(['Fan', '', false]);
+  });
+
+  it('the dimmer radio makes switch 2 simple and back, and stores it', async () => {
+    const { state, id } = await panel();
+    state.toggleDimmer();
+    expect(state.button2Type).toBe('simple');
+    await vi.waitFor(() => expect(logged).toContain('updated 1 row(s)'));
+    const [row] = await DatabaseHelper.instance.queryRows('PEMO-S');
+    expect([row?.id, row?.button2]).toEqual([id, slotText('button2', 'simple')]);
   });
 });
