@@ -1,15 +1,13 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { DatabaseHelper } from '../src/ha/database/database_helper';
-import { launchChromium } from '../test/e2e/support/browser';
-import { fakeSpeechScript } from '../test/e2e/support/fake_speech';
 import { speech } from '../test/e2e/support/speech_control';
 import { moduleRow } from '../test/home/switch_control_rows';
-import { startTestHost } from '../test/support/host';
 import { NodeSqlite } from '../test/support/node_sql';
 import { startModuleSim } from '../tools/module-sim/module_sim';
-import { requireBuiltApp, returningUserDataDir } from './built_app';
+import { openBuiltApp, requireBuiltApp, returningUserDataDir } from './built_app';
 import { directPost } from './direct_post';
+import { receiptWaiter, report, timeRounds } from './receipts';
 import type { BenchSuite } from './suite';
 
 // A spoken switch command, from the final speech result in the page (the
@@ -18,57 +16,6 @@ import type { BenchSuite } from './suite';
 // a POST made straight from Node to the same simulator in the same run. Both
 // are timed up to the moment the simulator takes the word. The page side also
 // carries the one DevTools round trip that hands the page its speech result.
-
-const ROUNDS = 200;
-const WARM_UP = 20;
-
-function percentile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] as number;
-}
-
-/** A command the simulator has not taken by then was lost. */
-const RECEIPT_TIMEOUT_MS = 5_000;
-
-/** Resolves with the time the simulator took the next command word. */
-function receiptWaiter(): { next: () => Promise<number>; received: () => void } {
-  let pending: ((at: number) => void) | undefined;
-  return {
-    next: () =>
-      new Promise<number>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`the simulator received no command within ${RECEIPT_TIMEOUT_MS} ms`)), RECEIPT_TIMEOUT_MS);
-        pending = (at) => {
-          clearTimeout(timer);
-          resolve(at);
-        };
-      }),
-    received: () => {
-      const done = pending;
-      pending = undefined;
-      done?.(performance.now());
-    },
-  };
-}
-
-/** Milliseconds from `start` to the simulator's receipt, for each timed round after the warm-up. */
-async function timeRounds(receipt: ReturnType<typeof receiptWaiter>, start: (i: number) => Promise<void>, prepare: () => Promise<void> = async () => {}): Promise<number[]> {
-  const timings: number[] = [];
-  for (let i = 0; i < WARM_UP + ROUNDS; i += 1) {
-    await prepare();
-    const received = receipt.next();
-    const startedAt = performance.now();
-    await start(i);
-    const receivedAt = await received;
-    if (i >= WARM_UP) timings.push(receivedAt - startedAt);
-  }
-  return timings;
-}
-
-function report(what: string, timings: readonly number[]): { median: number; p95: number } {
-  const figures = { median: percentile(timings, 0.5), p95: percentile(timings, 0.95) };
-  console.log(`${what}: median ${figures.median.toFixed(2)} ms, p95 ${figures.p95.toFixed(2)} ms over ${timings.length} commands`);
-  return figures;
-}
 
 export const switchBench: BenchSuite = {
   name: 'switch command by voice',
@@ -82,13 +29,9 @@ export const switchBench: BenchSuite = {
     DatabaseHelper.setSqlite(sqlite);
     await DatabaseHelper.instance.insert(moduleRow('BENCH', sim.address, { 1: { name: 'kitchen light' } }));
     await sqlite.close(false);
-    const host = await startTestHost({ PEMO_DATA_DIR: dataDir, PEMO_ONLINE_HOST: 'localhost', PEMO_EMBEDDED_BROKER: '0' }, { log: () => {} });
-    const browser = await launchChromium();
+    const app = await openBuiltApp(dataDir);
     try {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      await context.addInitScript(fakeSpeechScript());
-      const page = await context.newPage();
-      await page.goto(host.url);
+      const { page } = app;
       const microphone = page.getByRole('button', { name: 'Microphone' });
       await microphone.waitFor({ timeout: 20_000 });
       const sentence = (i: number): string => (i % 2 === 0 ? 'turn on kitchen light' : 'turn off kitchen light');
@@ -116,8 +59,7 @@ export const switchBench: BenchSuite = {
       const fromNode = report('baseline, POST from Node to the module', await timeRounds(receipt, (i) => directPost(sim.address, word(i))));
       console.log(`voice command relative to baseline: median ${(fromPage.median / fromNode.median).toFixed(1)}x, p95 ${(fromPage.p95 / fromNode.p95).toFixed(1)}x`);
     } finally {
-      await browser.close();
-      await host.close();
+      await app.close();
       await sim.stop();
       await fs.rm(dataDir, { recursive: true, force: true });
     }

@@ -153,6 +153,8 @@ export class _HaApScreenState extends ScreenState<HaApScreenProps> {
    * changes and a drag leaves the dimmer where the user stopped.
    */
   #commands: Promise<void> = Promise.resolve();
+  /** Commands queued or under way; with none, the next goes out at once, before the panel redraws. */
+  #commandsPending = 0;
 
   constructor(props: HaApScreenProps) {
     super(props);
@@ -296,12 +298,17 @@ export class _HaApScreenState extends ScreenState<HaApScreenProps> {
 
   /** Sends a card's command after those before it; its reply is not looked at. */
   sendCommand(word: string): Promise<void> {
-    this.#commands = this.#commands.then(async () => {
+    const send = async (): Promise<void> => {
       try {
         await this.haFunctions.setStatus(word);
       } catch (error) {
         logLine(`The module's reply was not usable: ${String(error)}`);
       }
+    };
+    const sent = this.#commandsPending === 0 ? send() : this.#commands.then(send);
+    this.#commandsPending += 1;
+    this.#commands = sent.finally(() => {
+      this.#commandsPending -= 1;
     });
     return this.#commands;
   }
