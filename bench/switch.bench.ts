@@ -11,6 +11,7 @@ import { NodeSqlite } from '../test/support/node_sql';
 import { startModuleSim } from '../tools/module-sim/module_sim';
 import { requireBuiltApp, returningUserDataDir } from './built_app';
 import { directPost, keepAlivePost } from './direct_post';
+import { clockNow, receiptWaiter, report, ROUNDS, timeRounds, WARM_UP } from './receipts';
 import type { BenchSuite } from './suite';
 
 // A spoken switch command, from the moment the page has its final speech
@@ -23,20 +24,6 @@ import type { BenchSuite } from './suite';
 // bridge message leaves), so the DevTools round trip that hands it the
 // result is outside the figure. Page and Node read one wall clock; the offset
 // between their two readings of it is measured before the rounds.
-
-const ROUNDS = 200;
-const WARM_UP = 20;
-
-function percentile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] as number;
-}
-
-/** A command the simulator has not taken by then was lost. */
-const RECEIPT_TIMEOUT_MS = 5_000;
-
-/** Milliseconds on the wall clock, with the resolution of `performance.now()`; the page reads the same clock. */
-const clockNow = (): number => performance.timeOrigin + performance.now();
 
 /** Records in the page when the final result arrives and when the HTTP call leaves for the bridge. */
 function recordPageMoments(): void {
@@ -84,44 +71,6 @@ async function clockOffset(page: Page): Promise<{ offset: number; uncertainty: n
   return best;
 }
 
-/** Resolves with the time the simulator took the next command word. */
-function receiptWaiter(): { next: () => Promise<number>; received: () => void } {
-  let pending: ((at: number) => void) | undefined;
-  return {
-    next: () =>
-      new Promise<number>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`the simulator received no command within ${RECEIPT_TIMEOUT_MS} ms`)), RECEIPT_TIMEOUT_MS);
-        pending = (at) => {
-          clearTimeout(timer);
-          resolve(at);
-        };
-      }),
-    received: () => {
-      const done = pending;
-      pending = undefined;
-      done?.(clockNow());
-    },
-  };
-}
-
-/** Milliseconds from `start` to the simulator's receipt, for each timed round after the warm-up. */
-async function timeRounds(receipt: ReturnType<typeof receiptWaiter>, start: (i: number) => Promise<void>): Promise<number[]> {
-  const timings: number[] = [];
-  for (let i = 0; i < WARM_UP + ROUNDS; i += 1) {
-    const received = receipt.next();
-    const startedAt = clockNow();
-    await start(i);
-    const receivedAt = await received;
-    if (i >= WARM_UP) timings.push(receivedAt - startedAt);
-  }
-  return timings;
-}
-
-function report(what: string, timings: readonly number[]): { median: number; p95: number } {
-  const figures = { median: percentile(timings, 0.5), p95: percentile(timings, 0.95) };
-  console.log(`${what}: median ${figures.median.toFixed(2)} ms, p95 ${figures.p95.toFixed(2)} ms over ${timings.length} commands`);
-  return figures;
-}
 
 export const switchBench: BenchSuite = {
   name: 'switch command by voice',

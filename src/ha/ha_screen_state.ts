@@ -11,6 +11,7 @@ import type { Navigator } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { DatabaseHelper, type ModuleRow, type RoomRow } from './database/database_helper';
 import { BrokerConnection, BrokerLines, clientIdFromUid } from './utils/broker_connection';
+import { askLocationPermission } from './utils/location_permission';
 import { rowListText } from './utils/row_text';
 
 export interface HaScreenProps {
@@ -124,15 +125,8 @@ export class _HaScreenState extends ScreenState<HaScreenProps> {
   }
 
   /** Asks for the location permission while in use when it is undetermined or denied. */
-  async _permissionHandler(): Promise<void> {
-    const { permissions } = this.props.platform;
-    try {
-      const status = await permissions.status('location');
-      if (status === 'granted') return;
-      logLine(String(await permissions.request('location')));
-    } catch (error) {
-      logLine(`Location permission not available: ${String(error)}`);
-    }
+  _permissionHandler(): Promise<void> {
+    return askLocationPermission(this.props.platform.permissions);
   }
 
   async _getAllDevices(): Promise<void> {

@@ -88,11 +88,15 @@ export class DatabaseHelper {
     return (await this.database).query(`SELECT * FROM ${DatabaseHelper.table} ORDER BY ${DatabaseHelper.columnId}`);
   }
 
-  /** The rows whose `ssid` contains `ssid` by SQL LIKE: ASCII letters in any case, "%" and "_" as wildcards. */
+  /**
+   * The rows of the module named exactly `ssid`. Only equality will do: a
+   * module's name may lie inside another's (PEMO1 in PEMO12), and a "%" or
+   * "_" a module reports must not match other modules.
+   */
   async queryRows(ssid: string): Promise<SqlRow[]> {
     return (await this.database).query(
-      `SELECT * FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnSsid} LIKE ? ORDER BY ${DatabaseHelper.columnId}`,
-      [`%${ssid}%`],
+      `SELECT * FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnSsid} = ? ORDER BY ${DatabaseHelper.columnId}`,
+      [ssid],
     );
   }
 

@@ -1,5 +1,7 @@
 // One switch module of no-router mode on its way into the store.
 
+import { jsonObject } from '../ha/utils/json_object';
+
 export type SwitchKind = 'simple' | 'dimmer';
 
 /** A map with the keys of a `Device`, as screens build them and the store's rows carry them. */
@@ -56,4 +58,21 @@ export class Device {
       optionalText(map, 'button5'),
     );
   }
+}
+
+export interface Slot {
+  readonly name: string;
+  readonly type: SwitchKind;
+}
+
+/**
+ * Reads a slot text back; undefined when it is no JSON object with a text
+ * `name`. Any kind but "dimmer" reads as "simple".
+ */
+export function readSlotText(text: unknown): Slot | undefined {
+  const slot = typeof text === 'string' ? jsonObject(text) : undefined;
+  if (!slot) return undefined;
+  const { name, type } = slot;
+  if (typeof name !== 'string') return undefined;
+  return { name, type: type === 'dimmer' ? 'dimmer' : 'simple' };
 }

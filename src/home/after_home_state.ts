@@ -632,7 +632,7 @@ export class _AfterHomeState extends ScreenState<AfterHomeProps> {
   }
 
   homeAutomationAP(word: string): void {
-    homeAutomationAP(this, word);
+    void homeAutomationAP(this, word);
   }
 
   setStatus(ip: string, command: string): Promise<string> {

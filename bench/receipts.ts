@@ -1,0 +1,56 @@
+// Timing a command word up to the moment a switch-module simulator takes
+// it, over many rounds, with the figures every switching suite prints.
+
+export const ROUNDS = 200;
+export const WARM_UP = 20;
+
+export function percentile(values: readonly number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] as number;
+}
+
+/** Milliseconds on the wall clock, with the resolution of `performance.now()`; a page reads the same clock. */
+export const clockNow = (): number => performance.timeOrigin + performance.now();
+
+/** A command the simulator has not taken by then was lost. */
+const RECEIPT_TIMEOUT_MS = 5_000;
+
+/** Resolves with the time the simulator took the next command word. */
+export function receiptWaiter(): { next: () => Promise<number>; received: () => void } {
+  let pending: ((at: number) => void) | undefined;
+  return {
+    next: () =>
+      new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`the simulator received no command within ${RECEIPT_TIMEOUT_MS} ms`)), RECEIPT_TIMEOUT_MS);
+        pending = (at) => {
+          clearTimeout(timer);
+          resolve(at);
+        };
+      }),
+    received: () => {
+      const done = pending;
+      pending = undefined;
+      done?.(clockNow());
+    },
+  };
+}
+
+/** Milliseconds from `start` to the simulator's receipt, for each timed round after the warm-up. */
+export async function timeRounds(receipt: ReturnType<typeof receiptWaiter>, start: (i: number) => Promise<void>, prepare: () => Promise<void> = async () => {}): Promise<number[]> {
+  const timings: number[] = [];
+  for (let i = 0; i < WARM_UP + ROUNDS; i += 1) {
+    await prepare();
+    const received = receipt.next();
+    const startedAt = clockNow();
+    await start(i);
+    const receivedAt = await received;
+    if (i >= WARM_UP) timings.push(receivedAt - startedAt);
+  }
+  return timings;
+}
+
+export function report(what: string, timings: readonly number[]): { median: number; p95: number } {
+  const figures = { median: percentile(timings, 0.5), p95: percentile(timings, 0.95) };
+  console.log(`${what}: median ${figures.median.toFixed(2)} ms, p95 ${figures.p95.toFixed(2)} ms over ${timings.length} commands`);
+  return figures;
+}
