@@ -8,12 +8,15 @@
 
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { newAccessSecret } from './access_secret';
 
 /** The query parameter of the printed address that carries the secret. */
 export const SECRET_PARAM = 'token';
 
 /** 400 days, the longest a browser keeps a cookie, so a bookmark of the bare address keeps working. */
 const COOKIE_MAX_AGE_S = 400 * 24 * 60 * 60;
+/** Long enough for a browser to start on a slow machine. */
+const TICKET_LIFETIME_MS = 2 * 60 * 1000;
 
 export const NOT_ADMITTED_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Pemo</title></head>
@@ -36,6 +39,10 @@ export function addressWithSecret(url: string, secret: string): string {
   return address.href;
 }
 
+function secretsIn(request: IncomingMessage): string[] {
+  return new URL(request.url ?? '/', 'http://host.invalid').searchParams.getAll(SECRET_PARAM);
+}
+
 function cookieValues(header: string | undefined, name: string): string[] {
   if (!header) return [];
   return header.split(';').flatMap((pair) => {
@@ -53,14 +60,30 @@ function sameSecret(given: string, expected: string): boolean {
 export type Admission = 'cookie' | 'query' | 'refused';
 
 export class AccessCheck {
+  /** One-time stand-ins for the secret, each with the time it runs out. */
+  private readonly tickets = new Map<string, number>();
+
   constructor(
     private readonly secret: string,
     private readonly port: () => number,
+    private readonly now: () => number = Date.now,
   ) {}
+
+  /**
+   * A stand-in for the secret that lets one request in, within two minutes.
+   * The desktop's browser is started with it rather than with the secret,
+   * because every user of the machine can read a program's arguments for as
+   * long as it runs.
+   */
+  oneTimeTicket(): string {
+    const ticket = newAccessSecret();
+    this.tickets.set(ticket, this.now() + TICKET_LIFETIME_MS);
+    return ticket;
+  }
 
   /** How a request shows the secret. A secret in the query must be the right one, whatever the cookie holds. */
   admission(request: IncomingMessage): Admission {
-    const given = new URL(request.url ?? '/', 'http://host.invalid').searchParams.getAll(SECRET_PARAM);
+    const given = secretsIn(request);
     if (given.length > 0) return given.length === 1 && sameSecret(given[0] ?? '', this.secret) ? 'query' : 'refused';
     const cookies = cookieValues(request.headers.cookie, accessCookieName(this.port()));
     return cookies.some((value) => sameSecret(value, this.secret)) ? 'cookie' : 'refused';
@@ -73,7 +96,7 @@ export class AccessCheck {
    * cookie and is the app's to answer.
    */
   admit(request: IncomingMessage, response: ServerResponse): boolean {
-    const admission = this.admission(request);
+    const admission = this.redeemTicket(request) ? 'query' : this.admission(request);
     if (admission === 'cookie') return true;
     if (admission === 'query') this.redirectWithCookie(request, response);
     else {
@@ -84,6 +107,21 @@ export class AccessCheck {
         'X-Content-Type-Options': 'nosniff',
       });
       response.end(request.method === 'HEAD' ? undefined : NOT_ADMITTED_PAGE);
+    }
+    return false;
+  }
+
+  /** True when the request's query holds a ticket still unused and in time, which it then uses up. */
+  private redeemTicket(request: IncomingMessage): boolean {
+    const given = secretsIn(request);
+    if (given.length !== 1 || this.tickets.size === 0) return false;
+    for (const [ticket, runsOut] of this.tickets) {
+      if (runsOut <= this.now()) {
+        this.tickets.delete(ticket);
+      } else if (sameSecret(given[0] ?? '', ticket)) {
+        this.tickets.delete(ticket);
+        return true;
+      }
     }
     return false;
   }

@@ -37,6 +37,8 @@ export interface RunningHost {
   readonly openUrl: string;
   /** The secret a page must show (in its cookie) before the host serves it anything. */
   readonly secret: string;
+  /** An address like `openUrl` that lets one browser in, once: what the desktop's browser is started with. */
+  oneTimeUrl(): string;
   readonly port: number;
   readonly pageConfig: PageConfig;
   close(): Promise<void>;
@@ -125,6 +127,7 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
     url,
     openUrl: addressWithSecret(url, secret),
     secret,
+    oneTimeUrl: () => addressWithSecret(url, access.oneTimeTicket()),
     port,
     pageConfig,
     close() {

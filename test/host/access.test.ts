@@ -3,7 +3,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ACCESS_SECRET_FILE } from '../../host/access_secret';
+import { AccessCheck } from '../../host/access_check';
+import { ACCESS_SECRET_FILE, newAccessSecret } from '../../host/access_secret';
 import { accessCookie, bridgeAttempt, startTestHost, type TestHost } from '../support/host';
 
 let folder: string;
@@ -38,7 +39,7 @@ interface Answer {
 }
 
 /** A request as curl sends it: no redirect followed, only the headers given. */
-function get(host: TestHost, rawPath: string, headers: http.OutgoingHttpHeaders = {}, method = 'GET'): Promise<Answer> {
+function get(host: { readonly port: number }, rawPath: string, headers: http.OutgoingHttpHeaders = {}, method = 'GET'): Promise<Answer> {
   return new Promise((resolve, reject) => {
     http
       .request({ host: '127.0.0.1', port: host.port, path: rawPath, method, headers }, (response) => {
@@ -105,6 +106,34 @@ describe('the host answers only a browser that shows its secret', () => {
     ];
     for (const { what, url, ...headers } of cases) {
       expect(await bridgeAttempt(url ?? host.bridgeUrl, { origin: origin(host), ...headers }), what).toBe(headers.expected);
+    }
+  });
+});
+
+describe('the address the desktop browser is started with', () => {
+  it('lets one request in, within two minutes, and gives it the cookie of the secret itself', async () => {
+    const secret = newAccessSecret();
+    let now = 1_000_000;
+    let port = 0;
+    const access = new AccessCheck(secret, () => port, () => now);
+    const server = http.createServer((request, response) => {
+      if (access.admit(request, response)) response.end('the app');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    port = (server.address() as { port: number }).port;
+    try {
+      const first = access.oneTimeTicket();
+      const late = access.oneTimeTicket();
+      expect(first).not.toBe(secret);
+      const answer = await get({ port }, `/?token=${first}`);
+      expect(answer.status).toBe(303);
+      expect(answer.headers['set-cookie']?.[0]).toMatch(new RegExp(`^pemo-${port}=${secret};`));
+      expect((await get({ port }, `/?token=${first}`)).status, 'used twice').toBe(401);
+      now += 2 * 60 * 1000;
+      expect((await get({ port }, `/?token=${late}`)).status, 'too late').toBe(401);
+      expect((await get({ port }, `/?token=${secret}`)).status, 'the secret itself').toBe(303);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
     }
   });
 });
