@@ -18,7 +18,7 @@ const COOKIE_MAX_AGE_S = 400 * 24 * 60 * 60;
 /** Long enough for a browser to start on a slow machine. */
 const TICKET_LIFETIME_MS = 2 * 60 * 1000;
 
-export const NOT_ADMITTED_PAGE = `<!doctype html>
+const NOT_ADMITTED_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Pemo</title></head>
 <body><p>Open Pemo at the address that <code>npm start</code> printed in its console, the one ending in <code>?${SECRET_PARAM}=…</code>.</p></body></html>
 `;
