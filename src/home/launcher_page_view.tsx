@@ -1,4 +1,6 @@
 import Box from '@mui/material/Box';
+import { ForegroundWidget } from '../homeScreen/homeScreen';
+import type { Platform } from '../platform/platform';
 import type { LauncherPage } from './launcher_page';
 
 /**
@@ -6,6 +8,10 @@ import type { LauncherPage } from './launcher_page';
  * page is mounted afresh for every new `currentPage`; the pages' own content
  * is drawn by the launcher pages' modules.
  */
-export function LauncherPageView({ page }: { page: LauncherPage }) {
-  return <Box key={page.id} data-page={page.name} sx={{ position: 'absolute', inset: 0, bottom: 80 }} />;
+export function LauncherPageView({ page, platform }: { page: LauncherPage; platform: Platform }) {
+  return (
+    <Box key={page.id} data-page={page.name} sx={{ position: 'absolute', inset: 0, bottom: 80 }}>
+      {page.name === 'ForegroundWidget' && <ForegroundWidget handwriting={platform.handwriting} />}
+    </Box>
+  );
 }

@@ -7,6 +7,7 @@ import { createBrowserCameras } from './cameras';
 import { createBridgeContacts } from './contacts';
 import { createBridgeDns } from './dns';
 import { BridgeDocuments } from './documents';
+import { createBrowserHandwriting } from './handwriting';
 import { createBridgeHttp } from './http';
 import { createBridgeIntents } from './intents';
 import { createBridgeMqtt } from './mqtt';
@@ -41,6 +42,7 @@ export function createPlatform(bridge: Bridge, config: PageConfig): Platform {
     urlLauncher: createBrowserUrlLauncher(window, config.mapsSearchUrl),
     sound: createBrowserSound((url) => new Audio(url)),
     intents: createBridgeIntents(bridge),
+    handwriting: createBrowserHandwriting(),
     speechRecognition: createWebSpeechRecognizer(window as unknown as WebSpeechHost),
     tts: createBrowserTts({
       synthesis: 'speechSynthesis' in window ? window.speechSynthesis : undefined,

@@ -12,6 +12,7 @@ import type { ContactsService } from './contacts';
 import type { DnsService } from './dns';
 import type { Documents } from './documents';
 import type { IntentsService } from './intents';
+import type { HandwritingService } from './handwriting';
 import type { HttpService } from './http';
 import type { MqttService } from './mqtt';
 import type { PageConfig } from './page_config';
@@ -45,4 +46,6 @@ export interface Platform {
   readonly tts: TtsService;
   readonly sound: SoundService;
   readonly intents: IntentsService;
+  /** On-device handwriting recognition for the launcher's pad. */
+  readonly handwriting: HandwritingService;
 }

@@ -59,14 +59,19 @@ export function makeInkReader(model: LineModel, characterList: string): InkReade
       }
       if (outputs.length === 0) return [];
       const readings = outputs.map((output) => greedyReading(alphabet, output).trim());
-      // Several words on the pad at once: the lexicon knows single words only.
-      const first = readings[0] ?? '';
-      if (first.includes(' ')) return [{ text: first }];
+      const spaced = readings.filter((reading) => reading.includes(' '));
       const candidates = new Set<string>();
-      for (const reading of readings) {
-        if (reading === '' || reading.includes(' ')) continue;
-        candidates.add(reading);
-        for (const word of lexicon.near(reading, editsAllowed(reading.length))) candidates.add(word);
+      if (spaced.length * 2 > readings.length) {
+        // Most views see several words: the lexicon knows single words only, so the readings stand as read.
+        for (const reading of spaced) candidates.add(reading.replace(/\s+/g, ' '));
+      } else {
+        // A gap only one view sees is a wide letter spacing, not a second word.
+        for (const reading of readings) {
+          const word = reading.replace(/\s+/g, '');
+          if (word === '') continue;
+          candidates.add(word);
+          for (const near of lexicon.near(word, editsAllowed(word.length))) candidates.add(near);
+        }
       }
       const scored: { text: string; score: number }[] = [];
       for (const text of candidates) {
