@@ -1,5 +1,4 @@
-import { launcherWords } from '../tools/ink-words/word_set';
-import { inkWordSet } from '../tools/ink-words/word_set';
+import { inkWordSet, launcherWords } from '../tools/ink-words/word_set';
 import type { InkSample } from '../tools/ink-words/word_set';
 import { loadNodeRecogniser } from '../tools/ink-words/node_reader';
 import { modelInput, rasterize } from '../src/platform/ink/raster';

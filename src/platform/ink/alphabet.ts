@@ -58,7 +58,7 @@ export function narrow(alphabet: Alphabet, probabilities: Float32Array, steps: n
     let total = 0;
     for (let s = 0; s < size; s += 1) {
       let sum = 0;
-      for (const column of alphabet.columns[s] ?? []) sum += probabilities[t * classes + column] ?? 0;
+      for (const column of alphabet.columns[s] ?? []) if (column < classes) sum += probabilities[t * classes + column] ?? 0;
       values[t * size + s] = sum;
       total += sum;
     }
