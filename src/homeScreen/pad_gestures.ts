@@ -1,8 +1,9 @@
 // Turns the pad's pointer events into strokes and taps. A pointer that
 // moves beyond a few pixels before it lifts draws one stroke; one that lifts
-// sooner is a tap, and a second tap soon after makes a double tap. Only the
-// first pointer on the pad counts, so a resting palm or second finger does
-// not start strokes of its own.
+// sooner is a tap, and a second tap soon after makes a double tap. A tap that
+// writing follows within the double-tap interval was the dot of an i or a j:
+// it becomes a stroke of one point. Only the first pointer on the pad counts,
+// so a resting palm or second finger does not start strokes of its own.
 
 import type { InkPoint } from '../platform/handwriting';
 
@@ -24,6 +25,7 @@ export class PadGestures {
   #start: InkPoint | undefined;
   #drawing = false;
   #pendingTap: ReturnType<typeof setTimeout> | undefined;
+  #tapPoint: InkPoint | undefined;
 
   constructor(private readonly handlers: PadGestureHandlers) {}
 
@@ -38,8 +40,7 @@ export class PadGestures {
     if (pointer !== this.#pointer || !this.#start) return;
     if (!this.#drawing) {
       if (Math.hypot(point.x - this.#start.x, point.y - this.#start.y) <= tapSlop) return;
-      // Writing on after a tap: the tap ended the previous word, so it counts now.
-      this.#flushTap();
+      this.#tapAsDot();
       this.#drawing = true;
       this.handlers.strokeStart(this.#start);
     }
@@ -60,6 +61,7 @@ export class PadGestures {
       this.handlers.doubleTap();
       return;
     }
+    this.#tapPoint = this.#start;
     this.#pendingTap = setTimeout(() => {
       this.#pendingTap = undefined;
       this.handlers.singleTap();
@@ -79,10 +81,12 @@ export class PadGestures {
     this.#pendingTap = undefined;
   }
 
-  #flushTap(): void {
-    if (this.#pendingTap === undefined) return;
+  /** Writing goes on right after a tap: the tap was a dot of the writing, not a tap. */
+  #tapAsDot(): void {
+    if (this.#pendingTap === undefined || !this.#tapPoint) return;
     clearTimeout(this.#pendingTap);
     this.#pendingTap = undefined;
-    this.handlers.singleTap();
+    this.handlers.strokeStart(this.#tapPoint);
+    this.handlers.strokeEnd();
   }
 }

@@ -54,12 +54,13 @@ describe('pad gestures', () => {
     expect(events).toEqual(expected);
   });
 
-  it('writing on right after a tap lets that tap count first', () => {
+  it('a tap that writing follows at once is the dot of an i, a stroke of one point', () => {
     tap();
     gestures.down(1, { x: 0, y: 0 });
     gestures.move(1, { x: 20, y: 0 });
     gestures.up(1);
-    expect(events).toEqual(['tap', 'start 0,0', 'move 20,0', 'end']);
+    vi.advanceTimersByTime(doubleTapMs * 2);
+    expect(events).toEqual(['start 10,10', 'end', 'start 0,0', 'move 20,0', 'end']);
   });
 
   it('a second finger draws nothing, and a cancelled pointer ends its stroke without a tap', () => {
