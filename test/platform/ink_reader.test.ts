@@ -72,6 +72,24 @@ describe('the lexicon', () => {
     expect(editDistance(a, b, 5)).toBe(distance);
     expect(editDistance(a, b, distance - 1)).toBeGreaterThan(distance - 1);
   });
+
+  it('the banded distance agrees with the full table on random words', () => {
+    const full = (a: string, b: string): number => {
+      let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+      for (let i = 1; i <= a.length; i += 1) {
+        const next = [i];
+        for (let j = 1; j <= b.length; j += 1) next.push(Math.min(row[j]! + 1, next[j - 1]! + 1, row[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1)));
+        row = next;
+      }
+      return row[b.length]!;
+    };
+    const random = seededRandom(11);
+    const word = () => Array.from({ length: Math.floor(random() * 9) }, () => 'abc'[Math.floor(random() * 3)]).join('');
+    for (let n = 0; n < 2000; n += 1) {
+      const [a, b, limit] = [word(), word(), Math.floor(random() * 4)];
+      expect(Math.min(editDistance(a, b, limit), limit + 1), `${a} ${b} ${limit}`).toBe(Math.min(full(a, b), limit + 1));
+    }
+  });
 });
 
 describe('the recogniser on drawn words', () => {

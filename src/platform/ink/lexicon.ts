@@ -22,23 +22,45 @@ function usable(word: string): boolean {
   return /^[a-z0-9.:?'-]+$/.test(word);
 }
 
-/** Levenshtein distance, or a number above `limit` once it is certain to exceed it. */
+// Rows of the distance table, reused by every call (the lexicon search makes
+// hundreds of thousands of them per reading).
+let previousRow = new Int32Array(64);
+let currentRow = new Int32Array(64);
+
+/**
+ * Levenshtein distance, or `limit` + 1 once it is certain to exceed `limit`.
+ * Only the band of cells within `limit` of the diagonal can stay within the
+ * limit, so only those are filled.
+ */
 export function editDistance(a: string, b: string, limit: number): number {
   if (Math.abs(a.length - b.length) > limit) return limit + 1;
-  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= a.length; i += 1) {
-    const row = [i];
-    let rowMin = i;
-    for (let j = 1; j <= b.length; j += 1) {
-      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
-      const value = Math.min((previous[j] ?? 0) + 1, (row[j - 1] ?? 0) + 1, (previous[j - 1] ?? 0) + cost);
-      row.push(value);
-      rowMin = Math.min(rowMin, value);
-    }
-    if (rowMin > limit) return limit + 1;
-    previous = row;
+  const over = limit + 1;
+  if (previousRow.length <= b.length) {
+    previousRow = new Int32Array(2 * b.length + 2);
+    currentRow = new Int32Array(2 * b.length + 2);
   }
-  return previous[b.length] ?? 0;
+  let previous = previousRow;
+  let current = currentRow;
+  for (let j = 0; j <= b.length; j += 1) previous[j] = j <= limit ? j : over;
+  for (let i = 1; i <= a.length; i += 1) {
+    const from = Math.max(1, i - limit);
+    const to = Math.min(b.length, i + limit);
+    current[from - 1] = from === 1 ? (i <= limit ? i : over) : over;
+    let rowMin = current[from - 1] as number;
+    const char = a.charCodeAt(i - 1);
+    for (let j = from; j <= to; j += 1) {
+      const substitute = (previous[j - 1] as number) + (char === b.charCodeAt(j - 1) ? 0 : 1);
+      const remove = (previous[j] as number) + 1;
+      const insert = (current[j - 1] as number) + 1;
+      const value = Math.min(substitute, remove, insert, over);
+      current[j] = value;
+      if (value < rowMin) rowMin = value;
+    }
+    if (to < b.length) current[to + 1] = over;
+    if (rowMin > limit) return over;
+    [previous, current] = [current, previous];
+  }
+  return previous[b.length] as number;
 }
 
 /**

@@ -66,8 +66,7 @@ export function makeInkReader(model: LineModel, characterList: string): InkReade
         for (const reading of spaced) candidates.add(reading.replace(/\s+/g, ' '));
       } else {
         // A gap only one view sees is a wide letter spacing, not a second word.
-        for (const reading of readings) {
-          const word = reading.replace(/\s+/g, '');
+        for (const word of new Set(readings.map((reading) => reading.replace(/\s+/g, '')))) {
           if (word === '') continue;
           candidates.add(word);
           for (const near of lexicon.near(word, editsAllowed(word.length))) candidates.add(near);
