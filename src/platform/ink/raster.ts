@@ -21,7 +21,7 @@ export interface View {
 
 export const lineHeight = 48;
 /** Paper left around the ink, in pixels of the line image. */
-const margin = 4;
+const margin = 6;
 /** The narrowest line image; shorter ink is centred on it. */
 const minWidth = 32;
 /** The widest line image; longer ink is squeezed into it. */
