@@ -38,6 +38,12 @@ export class DigitalInkRecognitionState {
     this.#notify();
   }
 
+  /** Removes the first `count` strokes; the later ones, and the stroke being drawn, stay as they are. */
+  dropFirst(count: number): void {
+    this.writings.splice(0, count);
+    this.#notify();
+  }
+
   /** Ends notifying; the pad's host calls this when it is removed. */
   release(): void {
     this.#released = true;

@@ -71,6 +71,28 @@ export class _DigitalInkRecognitionPageState extends ScreenState<DigitalInkRecog
     this.recogniser.start(this._width, this._height);
   }
 
+  /**
+   * The reset after a reading: the strokes it read go, while strokes begun
+   * since (the next word, written while the reading ran) stay on the pad and
+   * are given to the restarted recogniser again.
+   */
+  #resetAfterReading(read: number): void {
+    const { ink } = this.props;
+    if (ink.writings.length <= read) {
+      void this._reset();
+      return;
+    }
+    ink.dropFirst(read);
+    this.recogniser.start(this._width, this._height);
+    for (const stroke of ink.writings) {
+      const [first, ...rest] = stroke;
+      if (!first) continue;
+      this.recogniser.penDown(first);
+      for (const point of rest) this.recogniser.penMove(point);
+      if (stroke !== ink.currentStroke) this.recogniser.penUp();
+    }
+  }
+
   _actionDown(point: InkPoint): void {
     this.props.ink.startWriting(point);
     this.recogniser.penDown(point);
@@ -87,9 +109,11 @@ export class _DigitalInkRecognitionPageState extends ScreenState<DigitalInkRecog
   }
 
   /** The first candidate's text, or undefined when the recogniser found none. */
-  async #recognise(): Promise<string | undefined> {
+  async #recognise(): Promise<{ readonly text: string; readonly read: number } | undefined> {
+    const read = this.props.ink.writings.length;
     const candidates = await this.recogniser.process();
-    return candidates[0]?.text;
+    const text = candidates[0]?.text;
+    return text === undefined ? undefined : { text, read };
   }
 
   async _startRecognition(): Promise<void> {
@@ -100,13 +124,13 @@ export class _DigitalInkRecognitionPageState extends ScreenState<DigitalInkRecog
       await this._checkModel();
       return;
     }
-    const text = await this.#recognise();
-    if (text === undefined || this.disposed) return;
+    const reading = await this.#recognise();
+    if (!reading || this.disposed) return;
     this.setState(() => {
-      this.sentence += ` ${text}`;
+      this.sentence += ` ${reading.text}`;
       this.preview = this.sentence;
     });
-    await this._reset();
+    this.#resetAfterReading(reading.read);
   }
 
   async _startFinalRecognition(): Promise<void> {
@@ -122,12 +146,12 @@ export class _DigitalInkRecognitionPageState extends ScreenState<DigitalInkRecog
       return;
     }
     if (writings.length > 0) {
-      const text = await this.#recognise();
-      if (text === undefined || this.disposed) return;
-      this.sentence += ` ${text}`;
+      const reading = await this.#recognise();
+      if (!reading || this.disposed) return;
+      this.sentence += ` ${reading.text}`;
       homeScreenGlobal.writtenResult = this.sentence.toLowerCase().trim();
       this.#handedOff();
-      await this._reset();
+      this.#resetAfterReading(reading.read);
       return;
     }
     homeScreenGlobal.writtenResult = this.sentence.trim();

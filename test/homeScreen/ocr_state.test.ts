@@ -143,6 +143,23 @@ describe('the handwriting pad', () => {
     expect(alerts).toEqual([]);
   });
 
+  it('strokes written while a reading runs stay on the pad and are read by the next tap', async () => {
+    await withModel();
+    handwriting.answers = [[{ text: 'good' }], [{ text: 'night' }]];
+    stroke();
+    const reading = pad._startRecognition();
+    stroke();
+    pad._actionDown({ x: 50, y: 50 }); // still being drawn when the reading ends
+    await reading;
+    pad._actionMove({ x: 60, y: 60 });
+    pad._actionUp();
+    expect(ink.writings).toEqual([[{ x: 1, y: 1 }, { x: 20, y: 5 }], [{ x: 50, y: 50 }, { x: 60, y: 60 }]]);
+    const afterRestart = handwriting.calls.slice(handwriting.calls.lastIndexOf('start 400x600'));
+    expect(afterRestart).toEqual(['start 400x600', 'down', 'move', 'up', 'down', 'move', 'up']);
+    await pad._startRecognition();
+    expect(pad.preview).toBe(' good night');
+  });
+
   it('the clear button empties pad, preview and sentence at once and hands nothing over', async () => {
     await withModel();
     handwriting.answers = [[{ text: 'call' }]];
