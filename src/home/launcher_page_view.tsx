@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { ForegroundWidget } from '../homeScreen/homeScreen';
-import type { Platform } from '../platform/platform';
+import type { _AfterHomeState } from './after_home_state';
 import type { LauncherPage } from './launcher_page';
 
 /**
@@ -8,10 +8,12 @@ import type { LauncherPage } from './launcher_page';
  * page is mounted afresh for every new `currentPage`; the pages' own content
  * is drawn by the launcher pages' modules.
  */
-export function LauncherPageView({ page, platform }: { page: LauncherPage; platform: Platform }) {
+export function LauncherPageView({ page, state }: { page: LauncherPage; state: _AfterHomeState }) {
   return (
     <Box key={page.id} data-page={page.name} sx={{ position: 'absolute', inset: 0, bottom: 80 }}>
-      {page.name === 'ForegroundWidget' && <ForegroundWidget handwriting={platform.handwriting} />}
+      {page.name === 'ForegroundWidget' && (
+        <ForegroundWidget handwriting={state.props.platform.handwriting} contactNames={() => (state.contacts ?? []).map((contact) => contact.displayName)} />
+      )}
     </Box>
   );
 }

@@ -30,8 +30,15 @@ import { DigitalInkPainter } from './painter';
 /** Words the assistant acts on, favoured by the recogniser like the app labels. */
 const commandWords = ['open', 'call', 'search', 'google', 'youtube', 'wikipedia', 'remember', 'remind', 'alarm', 'means', 'turn', 'on', 'off', 'time', 'date', 'day', 'map', 'maps', 'tell', 'about', 'who', 'what', 'where', 'reply', 'speak'];
 
-function deviceWords(): readonly string[] {
-  return [...commandWords, ...(homeScreenGlobal.apps ?? []).map((app) => app.label)];
+interface PadProps {
+  readonly handwriting: HandwritingService;
+  /** The names in the user's contacts, for "call …" written on the pad. */
+  readonly contactNames: () => readonly string[];
+}
+
+/** The device's own words, which no word list holds: app labels, contact names, command words. */
+function deviceWords(contactNames: () => readonly string[]): readonly string[] {
+  return [...commandWords, ...(homeScreenGlobal.apps ?? []).map((app) => app.label), ...contactNames()];
 }
 
 const InkContext = createContext<DigitalInkRecognitionState | null>(null);
@@ -84,10 +91,10 @@ function InkCanvas({ width, height }: { readonly width: number; readonly height:
 
 const roundButton = { width: 44, height: 44, bgcolor: 'rgba(255, 255, 255, 0.1)', color: '#ffffff', pointerEvents: 'auto' } as const;
 
-export function DigitalInkRecognitionPage({ handwriting }: { readonly handwriting: HandwritingService }) {
+export function DigitalInkRecognitionPage({ handwriting, contactNames }: PadProps) {
   const ink = useInk();
   const navigator = useNavigator();
-  const state = useScreenState(() => new _DigitalInkRecognitionPageState({ handwriting, ink, showAlert: (text) => showPadAlert(navigator, text), deviceWords }));
+  const state = useScreenState(() => new _DigitalInkRecognitionPageState({ handwriting, ink, showAlert: (text) => showPadAlert(navigator, text), deviceWords: () => deviceWords(contactNames) }));
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [gestures] = useState(
@@ -166,12 +173,12 @@ export function DigitalInkRecognitionPage({ handwriting }: { readonly handwritin
 }
 
 /** The pad's host: one stroke model for everything below it, released when the pad goes. */
-export function Ocr({ handwriting }: { readonly handwriting: HandwritingService }) {
+export function Ocr({ handwriting, contactNames }: PadProps) {
   const [ink] = useState(() => new DigitalInkRecognitionState());
   useEffect(() => () => ink.release(), [ink]);
   return (
     <InkContext value={ink}>
-      <DigitalInkRecognitionPage handwriting={handwriting} />
+      <DigitalInkRecognitionPage handwriting={handwriting} contactNames={contactNames} />
     </InkContext>
   );
 }
