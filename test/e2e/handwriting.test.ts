@@ -21,8 +21,8 @@ let scratch: string;
 let launchLog: string;
 const savedEnv = { ...process.env };
 
-/** Writes `word` in print strokes with the mouse, scaled into the pad's upper part. */
-async function write(word: string): Promise<void> {
+/** `word` in print strokes, in page coordinates, scaled into the pad's upper part. */
+async function strokesOf(word: string): Promise<{ x: number; y: number }[][]> {
   const pad = await page.getByLabel('Handwriting pad').boundingBox();
   if (!pad) throw new Error('the pad is not on screen');
   const strokes: InkStroke[] = drawWord(word, 'futural', printHand, seededRandom(word.length));
@@ -31,13 +31,32 @@ async function write(word: string): Promise<void> {
   const minY = Math.min(...points.map((p) => p.y));
   const width = Math.max(...points.map((p) => p.x)) - minX;
   const scale = Math.min(1, (pad.width - 40) / width);
-  for (const stroke of strokes) {
-    const at = (i: number) => ({ x: pad.x + 20 + ((stroke[i]?.x ?? 0) - minX) * scale, y: pad.y + 20 + ((stroke[i]?.y ?? 0) - minY) * scale });
-    await page.mouse.move(at(0).x, at(0).y);
+  return strokes.map((stroke) => stroke.map((p) => ({ x: pad.x + 20 + (p.x - minX) * scale, y: pad.y + 20 + (p.y - minY) * scale })));
+}
+
+async function write(word: string): Promise<void> {
+  for (const stroke of await strokesOf(word)) {
+    const [first, ...rest] = stroke;
+    if (!first) continue;
+    await page.mouse.move(first.x, first.y);
     await page.mouse.down();
-    for (let i = 1; i < stroke.length; i += 1) await page.mouse.move(at(i).x, at(i).y);
+    for (const point of rest) await page.mouse.move(point.x, point.y);
     await page.mouse.up();
   }
+}
+
+/** Writes `word` with a finger: touch events, which the browser turns into touch pointers. */
+async function writeByFinger(word: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, point?: { x: number; y: number }) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
+  for (const stroke of await strokesOf(word)) {
+    const [first, ...rest] = stroke;
+    if (!first) continue;
+    await touch('touchStart', first);
+    for (const point of rest) await touch('touchMove', point);
+    await touch('touchEnd');
+  }
+  await cdp.detach();
 }
 
 async function tapPad(): Promise<void> {
@@ -90,5 +109,13 @@ describe('the handwriting pad', () => {
     await write('morning');
     await tapPad();
     await expect.poll(() => page.getByTestId('handwriting-preview').textContent(), { timeout: 15_000 }).toBe('good morning');
+    await page.getByRole('button', { name: 'Clear' }).click();
+    await expect.poll(() => page.getByTestId('handwriting-preview').count()).toBe(0);
+  });
+
+  it('a word written with a finger is read too', async () => {
+    await writeByFinger('music');
+    await tapPad();
+    await expect.poll(() => page.getByTestId('handwriting-preview').textContent(), { timeout: 15_000 }).toBe('music');
   });
 });
