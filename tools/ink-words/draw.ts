@@ -49,7 +49,6 @@ function glyphStrokes(word: string, font: string): { strokes: InkPoint[][]; em: 
   const data = hershey.getFontData(font);
   const svgFont = data.type === 'svg';
   const em = Number(data.info['units-per-em']) || 1000;
-  // The JSON fonts give their advance widths in units far smaller than their em box.
   const strokes: InkPoint[][] = [];
   let x = 0;
   for (const char of hershey.renderTextArray(word, { font })) {
@@ -68,6 +67,8 @@ function glyphStrokes(word: string, font: string): { strokes: InkPoint[][]; em: 
     // its rightmost point is (a joined-up letter's exit stroke meets the next).
     x += svgFont ? char.width : Math.max(char.width, right + (jsonGap[font] ?? 2));
   }
+  // The JSON fonts name no em box; their capitals stand about 21 units tall, as
+  // the SVG fonts' stand about two thirds of their em.
   return { strokes, em: svgFont ? em : 32 };
 }
 
