@@ -48,7 +48,7 @@ async function write(word: string): Promise<void> {
 /** Writes `word` with a finger: touch events, which the browser turns into touch pointers. */
 async function writeByFinger(word: string): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, point?: { x: number; y: number }) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
   for (const stroke of await strokesOf(word)) {
     const [first, ...rest] = stroke;
     if (!first) continue;
