@@ -166,7 +166,27 @@ export function createWorkerBackend(makeWorker: () => Worker): InkReadingBackend
   };
 }
 
-/** The recogniser as the page uses it: its worker starts only when the model is first asked for. */
+/** The longest wait for an idle moment before the model starts loading anyway. */
+const idleWaitMs = 2000;
+
+/**
+ * The recogniser as the page uses it: its worker starts only when the model
+ * is first asked for, and then at the page's next idle moment, so that
+ * fetching and compiling 25 MB of model and wasm stays out of the home
+ * screen's first frames.
+ */
 export function createBrowserHandwriting(): HandwritingService {
-  return createHandwriting(createWorkerBackend(() => new Worker(new URL('./handwriting_worker.ts', import.meta.url), { type: 'module' })));
+  const worker = createWorkerBackend(() => new Worker(new URL('./handwriting_worker.ts', import.meta.url), { type: 'module' }));
+  const idle = (): Promise<void> =>
+    new Promise((resolve) => {
+      if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: idleWaitMs });
+      else setTimeout(resolve, 0);
+    });
+  return createHandwriting({
+    async load() {
+      await idle();
+      await worker.load();
+    },
+    read: (strokes, words) => worker.read(strokes, words),
+  });
 }
