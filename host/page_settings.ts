@@ -16,6 +16,7 @@ export function pageConfigFor(settings: HostSettings, token: string): PageConfig
     mapsSearchUrl: settings.mapsSearchUrl,
     storeOrigin: settings.storeOrigin,
     tutorialsUrl: settings.tutorialsUrl,
+    visionDemoUrl: settings.visionDemoUrl,
   };
 }
 
