@@ -23,8 +23,8 @@ export function VisionWebView({ state }: { readonly state: VisionScreenState }) 
     <>
       <Box ref={container} sx={{ position: 'absolute', inset: 0, bgcolor: '#ffffff' }} />
       {state.isLoading ? (
-        <Box role="progressbar" aria-label="Loading the camera" sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
-          <CircularProgress sx={{ color: visionAccent }} />
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+          <CircularProgress aria-label="Loading the camera" sx={{ color: visionAccent }} />
         </Box>
       ) : null}
     </>
