@@ -4,145 +4,100 @@
 // the simulator plays. One browser profile outlives every launch, so the
 // model taught in one scene is there in the next.
 
-import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../../src/ha/database/database_helper';
 import { labelDone } from '../../src/home/pipeline';
 import { BridgePreferences } from '../../src/platform/preferences';
-import { startModuleSim, type ModuleSim } from '../../tools/module-sim/module_sim';
-import { sceneFrames, writeY4m, type SceneSubject } from '../../tools/vision_scenes';
-import { moduleRow } from '../home/switch_control_rows';
-import { NodeSqlite } from '../support/node_sql';
-import { startTestHost, type TestHost } from '../support/host';
-import { fakeSpeechScript } from './support/fake_speech';
+import { sceneFrames } from '../../tools/vision_scenes';
 import { speech } from './support/speech_control';
-import { VisionBrowser } from './support/vision_browser';
+import { startVisionApp, type VisionApp } from './support/vision_app';
 
-let host: TestHost;
-let folder: string;
-let browser: VisionBrowser;
-let kitchen: ModuleSim;
-let page: Page;
-/** Every value the app stored as the preference `label`, in order. */
-let labelWrites: string[];
+let app: VisionApp;
+let cupScene: string;
+let backgroundScene: string;
 
-const scene = (subject: SceneSubject) => path.join(folder, `${subject}.y4m`);
-
-async function seedModule(dataDir: string): Promise<void> {
-  const sqlite = new NodeSqlite(path.join(dataDir, 'databases'));
-  DatabaseHelper.setSqlite(sqlite);
-  await DatabaseHelper.instance.insert(moduleRow('KITCHEN', kitchen.address, { 1: { name: 'kitchen light', room: 'kitchen' } }));
-  await sqlite.close(false);
-}
-
-/** Starts the browser on `subject` and opens the home screen, recording what the app stores as `label`. */
-async function launchApp(subject: SceneSubject): Promise<void> {
-  await browser.launch(scene(subject));
-  page = await browser.newPage(fakeSpeechScript({}));
-  labelWrites = [];
-  page.on('websocket', (socket) =>
-    socket.on('framesent', ({ payload }) => {
-      const request = JSON.parse(String(payload)) as { service?: string; method?: string; args?: unknown[] };
-      if (request.service === 'preferences' && request.method === 'set' && request.args?.[0] === 'label') labelWrites.push(String(request.args[1]));
-    }),
-  );
-  await page.goto(host.url);
-}
-
-async function openSettingsRow(text: string): Promise<void> {
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('dialog', { name: 'Settings' }).getByText(text).click();
-}
-
-const classRows = () => page.getByRole('list', { name: 'Classes' }).getByRole('listitem');
+const classRows = () => app.page.getByRole('list', { name: 'Classes' }).getByRole('listitem');
 /** The class rows' texts, in alphabetical order: a reloaded page lists its classes in the order it stored them. */
 const classRowTexts = async (): Promise<string[]> => (await classRows().allTextContents()).sort();
-const strip = (): Locator => page.getByRole('region', { name: 'Home vision camera' });
+const taught = ['15BackgroundAdd more background photos for better accuracy', '20cup'];
+const strip = (): Locator => app.page.getByRole('region', { name: 'Home vision camera' });
+const words = () => app.kitchen.commands.map((command) => command.word);
 
 beforeAll(async () => {
-  folder = await fs.mkdtemp(path.join(os.tmpdir(), 'pemo-vision-screens-'));
-  kitchen = await startModuleSim();
-  const dataDir = path.join(folder, 'data');
-  await fs.mkdir(path.join(dataDir, 'databases'), { recursive: true });
-  await fs.writeFile(path.join(dataDir, 'preferences.json'), JSON.stringify({ onBoard: true, NameUser: 'Alex' }));
-  await seedModule(dataDir);
-  host = await startTestHost({ PEMO_DATA_DIR: dataDir, PEMO_ONLINE_HOST: 'localhost', PEMO_EMBEDDED_BROKER: '0' });
-  browser = new VisionBrowser(host.url, path.join(folder, 'profile'));
-  for (const subject of ['Cup', 'background'] as const) await writeY4m(scene(subject), sceneFrames(subject, 7, 12, 320, 240), 10);
+  app = await startVisionApp();
+  cupScene = await app.scene('cup', sceneFrames('Cup', 7, 12, 320, 240));
+  backgroundScene = await app.scene('background', sceneFrames('background', 7, 12, 320, 240));
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  await kitchen?.stop();
-  await fs.rm(folder, { recursive: true, force: true });
+  await app?.close();
 });
 
 // The steps build on one another: one profile, one model, taught scene by scene.
 describe('the vision screens', { timeout: 150_000 }, () => {
   it('"Teach for object recognition" opens "Pemo Vision", which takes 15 background photos and then 20 of a cup', async () => {
-    await launchApp('background');
-    await openSettingsRow('Teach for object recognition');
+    const page = await app.launch(backgroundScene);
+    await app.openSettingsRow('Teach for object recognition');
     await expect.poll(() => page.getByRole('heading', { name: 'Pemo Vision' }).isVisible()).toBe(true);
     await expect.poll(() => page.getByRole('progressbar', { name: 'Loading the camera' }).isVisible()).toBe(true);
     await page.getByText('No object added').waitFor({ timeout: 40_000 });
     await page.getByText('Add background photos').click();
     // One photo a tick: the 16th tick shows the label field.
     await page.getByRole('textbox', { name: 'Enter label for photo' }).waitFor({ timeout: 30_000 });
-    expect(await classRowTexts()).toEqual(['15BackgroundAdd more background photos for better accuracy']);
+    expect(await classRowTexts()).toEqual([taught[0]]);
 
-    await launchApp('Cup');
-    await openSettingsRow('Teach for object recognition');
-    const field = page.getByRole('textbox', { name: 'Enter label for photo' });
+    await app.launch(cupScene);
+    await app.openSettingsRow('Teach for object recognition');
+    const field = app.page.getByRole('textbox', { name: 'Enter label for photo' });
     await field.waitFor({ timeout: 40_000 });
     await field.fill('cup');
-    await page.getByText('Start photo shoot').click();
-    const cupRow = classRows().filter({ hasText: 'cup' });
-    await expect.poll(() => cupRow.textContent(), { timeout: 40_000 }).toBe('20cup');
-    await page.getByText('Stop photo shoot').click();
+    await app.page.getByText('Start photo shoot').click();
+    await expect.poll(() => classRows().filter({ hasText: 'cup' }).textContent(), { timeout: 40_000 }).toBe('20cup');
+    await app.page.getByText('Stop photo shoot').click();
     expect(await field.inputValue()).toBe('');
-    await page.waitForTimeout(2_500);
-    expect(await classRowTexts()).toEqual(['15BackgroundAdd more background photos for better accuracy', '20cup'].sort());
+    await app.page.waitForTimeout(2_500);
+    expect(await classRowTexts()).toEqual(taught);
   });
 
   it('the home screen\'s strip recognises the cup and switches the kitchen light it was taught, once', async () => {
     // As if the home screen had acted on what the training page saw last.
-    await browser.close();
-    await new BridgePreferences(host.bridge()).set('label', labelDone);
+    await app.browser.close();
+    await new BridgePreferences(app.host.bridge()).set('label', labelDone);
 
-    await launchApp('Cup');
-    const field = page.getByRole('textbox', { name: 'Type to Pemo' });
-    await page.getByRole('button', { name: 'Keyboard' }).click();
-    await field.fill('cup means turn on kitchen light');
-    await field.press('Enter');
+    const page = await app.launch(cupScene);
+    await app.type('cup means turn on kitchen light');
     await expect.poll(() => speech.spokenTexts(page)).toContain('I understand that.');
     await page.keyboard.press('Escape');
-    expect(kitchen.commands).toEqual([]);
+    expect(words()).toEqual([]);
 
-    await openSettingsRow('Home vision camera');
+    await app.openSettingsRow('Home vision camera');
     await expect.poll(() => strip().getByLabel('Recognised').textContent(), { timeout: 40_000 }).toBe('cup');
-    await expect.poll(() => kitchen.commands.map((command) => command.word), { timeout: 10_000 }).toEqual(['n11']);
+    await expect.poll(words, { timeout: 10_000 }).toEqual(['n11']);
     // The strip wrote cup, and the home screen marked it done once it had acted.
-    expect(labelWrites[0]).toBe('cup');
-    expect(labelWrites.indexOf(labelDone)).toBeGreaterThan(0);
+    expect(app.labelWrites[0]).toBe('cup');
+    expect(app.labelWrites.indexOf(labelDone)).toBeGreaterThan(0);
     // The strip keeps seeing the cup; the home screen has acted on it already.
     await page.waitForTimeout(3_000);
-    expect(labelWrites.filter((label) => label === 'cup').length).toBeGreaterThan(2);
-    expect(kitchen.commands.map((command) => command.word)).toEqual(['n11']);
+    expect(app.labelWrites.filter((label) => label === 'cup').length).toBeGreaterThan(2);
+    expect(words()).toEqual(['n11']);
   });
 
   it('"Teach Me" opens the training page, going back leaves the strip as it was, and Re-train empties the class list', async () => {
+    const { page } = app;
     const frames = page.frames().length;
+    // A mark in the strip's page, which a reload would lose.
+    const stripPage = page.frames().find((frame) => frame.url().includes('/assets/camera.html'));
+    await stripPage?.evaluate('window.stillHere = true');
     await strip().getByRole('button', { name: 'Teach Me' }).click();
-    await expect.poll(() => classRowTexts(), { timeout: 40_000 }).toEqual(['15BackgroundAdd more background photos for better accuracy', '20cup'].sort());
+    await expect.poll(() => classRowTexts(), { timeout: 40_000 }).toEqual(taught);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => page.getByRole('heading', { name: 'Pemo Vision' }).count()).toBe(0);
     expect(page.frames().length).toBe(frames);
+    expect(await stripPage?.evaluate('window.stillHere')).toBe(true);
     expect(await strip().getByRole('progressbar').count()).toBe(0);
-    expect(await strip().getByLabel('Recognised').textContent()).toBe('cup');
+    // It still recognises the cup.
+    const back = app.lines.length;
+    await expect.poll(() => app.lines.slice(back).some((line) => line.text === 'label:cup')).toBe(true);
 
     await strip().getByRole('button', { name: 'Teach Me' }).click();
     await page.getByText('Re-train').click({ timeout: 40_000 });
@@ -152,6 +107,6 @@ describe('the vision screens', { timeout: 150_000 }, () => {
   });
 
   it('sent no request beyond the host', () => {
-    expect(browser.outside).toEqual([]);
+    expect(app.browser.outside).toEqual([]);
   });
 });
