@@ -113,7 +113,9 @@ async function handovers(app: VisionApp): Promise<number[]> {
       last = label;
       if (!changed) continue;
       const started = line.at;
-      const received = await waitFor(() => app.commandTimes.find((at) => at > started), 5_000);
+      const received = await waitFor(() => app.commandTimes.find((at) => at > started), 5_000).catch(() => {
+        throw new Error(`the simulator received no command within 5,000 ms of the strip's certain ${label}`);
+      });
       timings.push(received - started);
     }
   }
@@ -126,7 +128,7 @@ async function waitFor(find: () => number | undefined, timeoutMs: number): Promi
   for (;;) {
     const found = find();
     if (found !== undefined) return found;
-    if (performance.now() > end) throw new Error(`the simulator received no command within ${timeoutMs} ms`);
+    if (performance.now() > end) throw new Error(`nothing came within ${timeoutMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
@@ -153,7 +155,8 @@ export const visionScreensBench: BenchSuite = {
       await page.keyboard.press('Escape');
       await app.openSettingsRow('Home vision camera');
       const strip = page.getByRole('region', { name: 'Home vision camera' });
-      await strip.getByText('Loading...').waitFor({ state: 'detached', timeout: 60_000 });
+      const shown = app.lines.length;
+      await waitFor(() => (app.lines.slice(shown).some((line) => isStripResult(line.text)) ? 0 : undefined), 60_000);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Performance.enable');
 
