@@ -150,7 +150,7 @@ function PhotoShoot({ state }: { readonly state: _WebVisionState }) {
 /** `classData`: one row for each class, in the page's order. */
 function ClassList({ state, counts }: { readonly state: _WebVisionState; readonly counts: ReadonlyMap<string, unknown> }) {
   return (
-    <List aria-label="Classes" sx={{ height: 300, flex: 'none', overflowY: 'auto', overscrollBehavior: 'contain', bgcolor: CustomColors.cardColor, borderRadius: 3 }}>
+    <List aria-label="Classes" sx={{ flex: '0 1 300px', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', bgcolor: CustomColors.cardColor, borderRadius: 3 }}>
       {[...counts].map(([label, count]) => {
         const background = _WebVisionState.isBackground(label);
         const badge = (
@@ -162,6 +162,8 @@ function ClassList({ state, counts }: { readonly state: _WebVisionState; readonl
           return (
             <ListItem
               key={label}
+              // Room for both buttons beside the texts.
+              sx={state.isBackgroundShoot ? undefined : { pr: 13 }}
               secondaryAction={
                 state.isBackgroundShoot ? null : (
                   <>
