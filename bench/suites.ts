@@ -8,6 +8,7 @@ import { qrBench } from './qr.bench';
 import { startupBench } from './startup.bench';
 import { switchBench } from './switch.bench';
 import { visionBench } from './vision.bench';
+import { visionScreensBench } from './vision_screens.bench';
 
 /** Every suite `npm run bench` runs, in this order. */
-export const suites: readonly BenchSuite[] = [engineBench, linkBench, startupBench, switchBench, cloudBench, qrBench, visionBench, noRouterBench, handwritingBench];
+export const suites: readonly BenchSuite[] = [engineBench, linkBench, startupBench, switchBench, cloudBench, qrBench, visionBench, visionScreensBench, noRouterBench, handwritingBench];

@@ -15,6 +15,7 @@ export function pageConfigFor(settings: HostSettings): PageConfig {
     mapsSearchUrl: settings.mapsSearchUrl,
     storeOrigin: settings.storeOrigin,
     tutorialsUrl: settings.tutorialsUrl,
+    visionDemoUrl: settings.visionDemoUrl,
   };
 }
 

@@ -29,6 +29,8 @@ export interface HostSettings {
   readonly storeOrigin: string;
   /** The video tutorials' playlist page, opened from the help page and the explore page. */
   readonly tutorialsUrl: string;
+  /** The vision training page's demonstration video, opened from its help dialog. */
+  readonly visionDemoUrl: string;
   /** Where Wi-Fi answers come from: NetworkManager, the stand-in network, or whichever is here. */
   readonly wifi: WifiMode;
 }
@@ -101,5 +103,6 @@ export function loadSettings(env: Env = process.env): HostSettings {
     storeOrigin: text(env, 'PEMO_STORE_ORIGIN', 'https://pemo.example.org'),
     tutorialsUrl: text(env, 'PEMO_TUTORIALS_URL', `${videoSearchOrigin}/playlist?list=${TUTORIALS_PLAYLIST_ID}`),
     wifi: wifiMode(env),
+    visionDemoUrl: text(env, 'PEMO_VISION_DEMO_URL', 'https://pemo.example.org/vision-demo'),
   };
 }

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { Suspense, lazy, useLayoutEffect } from 'react';
 import Box from '@mui/material/Box';
 import type { Platform } from '../platform/platform';
 import { useBackKey, useNavigator } from '../ui/navigator_view';
@@ -8,14 +8,20 @@ import { AssistantView } from './assistant_view';
 import { BottomBar } from './bottom_bar';
 import { LauncherPageView } from './launcher_page_view';
 import { NameCard } from './name_card';
+import { topLevel } from './top_level';
 import { Wallpaper } from './wallpaper_view';
+
+// The strip's code loads only once the strip is switched on.
+const HomeCamera = lazy(() => import('../vision/home_camera').then((module) => ({ default: module.HomeCamera })));
 
 /** The assistant home screen. */
 export function AfterHome({ platform }: { platform: Platform }) {
   const navigator = useNavigator();
   const state = useScreenState(() => new _AfterHomeState({ platform, navigator }));
   useBackKey(state._onBackPressed);
-  useEffect(() => {
+  // Before the strip's own effects, which set the bars' colour after the
+  // home screen's, as a child's build follows its parent's.
+  useLayoutEffect(() => {
     state.onDraw();
   });
   return (
@@ -26,6 +32,13 @@ export function AfterHome({ platform }: { platform: Platform }) {
       ) : (
         <>
           {state.launcherShown && state.appsLoaded ? <LauncherPageView page={state.currentPage} state={state} /> : <AssistantView state={state} reply={state.shownReply} />}
+          {topLevel._homeCamera ? (
+            <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, pt: 'env(safe-area-inset-top)' }}>
+              <Suspense fallback={null}>
+                <HomeCamera platform={platform} />
+              </Suspense>
+            </Box>
+          ) : null}
           <BottomBar state={state} />
         </>
       )}

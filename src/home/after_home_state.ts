@@ -6,7 +6,6 @@
 
 import { createElement } from 'react';
 import type { ReactNode } from 'react';
-import { BridgeCallError } from '../platform/bridge';
 import type { PermissionName } from '../platform/permissions';
 import type { Platform } from '../platform/platform';
 import type { PreferenceValue } from '../platform/preferences';
@@ -20,6 +19,7 @@ import { newLauncherPage } from './launcher_page';
 import type { LauncherPage } from './launcher_page';
 import { feedbackUri, knowledgePage } from './maker';
 import { _getBaseData } from './memory_files';
+import { lookupOnline } from './online_check';
 import { openMyPage, openRememberScreen, openReminderScreen } from './page_openers';
 import { topLevel } from './top_level';
 import type { SpeechRecognitionError, SpeechRecognitionResult, SpeechRecognitionStatus, SpeechRecognizer } from '../platform/speech_recognition';
@@ -187,14 +187,8 @@ export class _AfterHomeState extends ScreenState<AfterHomeProps> {
 
   /** Online when the fixed host name resolves to an address; the result is only written to the console. */
   async checkInternet(): Promise<void> {
-    try {
-      const addresses = await this.props.platform.dns.lookupOnlineHost();
-      const first = addresses[0];
-      if (first !== undefined && first !== '') logLine('connected');
-    } catch (error) {
-      if (!(error instanceof BridgeCallError && error.code === 'socket')) return;
-      logLine('not connceted');
-    }
+    // Any other failure ends the check without a redraw.
+    if ((await lookupOnline(this.props.platform.dns)) === 'failed') return;
     this.setState();
   }
 

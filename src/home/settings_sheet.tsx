@@ -36,6 +36,7 @@ import { logLine } from '../server/log';
 import { CustomColors } from '../theme_data';
 import { showModalBottomSheet } from '../ui/dialogs';
 import { useNavigator, useRoute } from '../ui/navigator_view';
+import { openWebVision as openTrainingPage } from '../vision/open_web_vision';
 import type { _AfterHomeState } from './after_home_state';
 import { openActionScreen as openActionScreenOn } from './page_openers';
 import { launchHomeSetting, launchPemoInfo, launchPhoneSetting, launchSpeechSetting } from './system_screens';
@@ -77,7 +78,9 @@ function openRememberScreen(state: _AfterHomeState): void {
   state._openRememberScreen(topLevel.dir);
 }
 /** Opens the vision training page `WebVision`. */
-function openWebVision(_state: _AfterHomeState): void {}
+function openWebVision(state: _AfterHomeState): void {
+  openTrainingPage(state.props.navigator, state.props.platform);
+}
 /** Opens `ActionScreen` on the documents folder. */
 function openActionScreen(state: _AfterHomeState): void {
   openActionScreenOn(state.props.navigator, topLevel.dir);

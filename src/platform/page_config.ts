@@ -22,6 +22,8 @@ export interface PageConfig {
   readonly storeOrigin: string;
   /** Address of the video tutorials' playlist page, `PEMO_TUTORIALS_URL`. */
   readonly tutorialsUrl: string;
+  /** Address of the vision training page's demonstration video, `PEMO_VISION_DEMO_URL`. */
+  readonly visionDemoUrl: string;
 }
 
 declare global {

@@ -16,6 +16,18 @@ export interface SystemUiService {
   setEnabledSystemUIMode(mode: SystemUiMode): void;
 }
 
+const opaqueHex = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
+
+/**
+ * The browser has one bar colour, the page's theme colour: the navigation
+ * bar's when the style gives it one, else the bars' brightness. A transparent
+ * bar lets the page show through, which a theme colour cannot do.
+ */
+export function themeColor(style: SystemUiOverlayStyle): string {
+  if (opaqueHex.test(style.navigationBarColor)) return style.navigationBarColor;
+  return style.brightness === 'light' ? '#ffffff' : '#000000';
+}
+
 export function createBrowserSystemUi(document: Document | undefined, screen: Screen | undefined): SystemUiService {
   return {
     async setPreferredOrientationPortrait() {
@@ -31,7 +43,7 @@ export function createBrowserSystemUi(document: Document | undefined, screen: Sc
         meta.name = 'theme-color';
         document.head.append(meta);
       }
-      meta.content = style.brightness === 'light' ? '#ffffff' : '#000000';
+      meta.content = themeColor(style);
     },
     // The device's status and navigation bars are not the page's to show or hide.
     setEnabledSystemUIMode() {},

@@ -30,6 +30,7 @@ export const testPageConfig: PageConfig = {
   mapsSearchUrl: 'https://maps.test/search?query=',
   storeOrigin: 'https://store.test',
   tutorialsUrl: 'https://video.test/playlist?list=PLtest',
+  visionDemoUrl: 'https://video.test/vision-demo',
 };
 
 type ServiceOverrides = {

@@ -103,6 +103,14 @@ export class VisionBrowser {
     return { page, messages, lines, next, call: async (script) => void (await page.evaluate(script)) };
   }
 
+  /** A new blank page in the running browser, with `initScript` run before each document's own scripts. */
+  async newPage(initScript?: string): Promise<Page> {
+    if (!this.context) throw new Error('no browser running');
+    const page = await this.context.newPage();
+    if (initScript !== undefined) await page.addInitScript(initScript);
+    return page;
+  }
+
   async close(): Promise<void> {
     await this.context?.close();
     this.context = undefined;
