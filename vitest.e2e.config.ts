@@ -8,6 +8,9 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A loaded machine (CI runs the browser tests four at a time) can take
+    // longer than the default second to show what a poll waits for.
+    expect: { poll: { timeout: 10_000 } },
     fileParallelism: true,
     maxWorkers: 4,
     reporters: ['default', 'json'],
