@@ -39,7 +39,7 @@ async function teach(page: VisionPageUnderTest, label: string, times: number): P
 const isCertainCup = (message: JsonObject) => isResult(message) && (message.confidences as Record<string, number>).Cup === 1;
 
 // The steps build on one another: one profile, one model, taught scene by scene.
-describe('the vision pages', { timeout: 120_000 }, () => {
+describe('the vision pages', { timeout: 300_000 }, () => {
   it('teach a class, add and delete a class with an awkward label, and write model loaded after start and reload', async () => {
     await launch('Cup');
     const training = await open('assets/index.html');

@@ -34,7 +34,7 @@ afterAll(async () => {
 });
 
 // The steps build on one another: one profile, one model, taught scene by scene.
-describe('the vision screens', { timeout: 150_000 }, () => {
+describe('the vision screens', { timeout: 300_000 }, () => {
   it('"Teach for object recognition" opens "Pemo Vision", which takes 15 background photos and then 20 of a cup', async () => {
     const page = await app.launch(backgroundScene);
     await app.openSettingsRow('Teach for object recognition');

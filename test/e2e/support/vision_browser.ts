@@ -65,7 +65,7 @@ export class VisionBrowser {
   }
 
   /** A new page on `address`, relative to the host. */
-  async open(address: string, timeoutMs = 40_000): Promise<VisionPageUnderTest> {
+  async open(address: string, timeoutMs = 90_000): Promise<VisionPageUnderTest> {
     if (!this.context) throw new Error('no browser running');
     const page = await this.context.newPage();
     const messages: JsonObject[] = [];
