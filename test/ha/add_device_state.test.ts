@@ -8,26 +8,24 @@ import type { HttpService } from '../../src/platform/http';
 import { setLogSink, type LogSink } from '../../src/server/log';
 import { moduleRow } from '../home/switch_control_rows';
 import { FakeWifi, createFakePlatform } from '../support/fake_platform';
-import { NodeSqlite } from '../support/node_sql';
+import { storeFilesEachTest } from '../support/store_files';
 
 const AP = '192.168.4.1';
 
-let sqlite: NodeSqlite;
 let logged: string[];
 let previousSink: LogSink;
 
-beforeEach(async () => {
-  sqlite = await NodeSqlite.inTemporaryFolder();
-  DatabaseHelper.setSqlite(sqlite);
+storeFilesEachTest((sqlite) => DatabaseHelper.setSqlite(sqlite));
+
+beforeEach(() => {
   logged = [];
   previousSink = setLogSink((line) => logged.push(line));
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   setLogSink(previousSink);
-  await sqlite.close();
 });
 
 /** A module at the access point: its "devinfo" reply, and every word it was sent. */
