@@ -1,14 +1,9 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { DatabaseHelper } from '../src/ha/database/database_helper';
-import { launchChromium } from '../test/e2e/support/browser';
-import { fakeSpeechScript } from '../test/e2e/support/fake_speech';
 import { signUp } from '../test/e2e/support/smart_home';
 import { moduleRow } from '../test/home/switch_control_rows';
-import { startTestHost } from '../test/support/host';
-import { NodeSqlite } from '../test/support/node_sql';
 import { startModuleSim, type ModuleSim } from '../tools/module-sim/module_sim';
-import { requireBuiltApp, returningUserDataDir } from './built_app';
+import { openBenchApp, requireBuiltApp, returningUserDataDir, seedRouterStore } from './built_app';
 import { directPost } from './direct_post';
 import { percentile, receipts, timeRounds, type Rounds } from './receipts';
 import type { BenchSuite } from './suite';
@@ -32,22 +27,16 @@ export const roomSwitchBench: BenchSuite = {
     );
     const dataDir = await returningUserDataDir();
     await fs.writeFile(path.join(dataDir, 'preferences.json'), JSON.stringify({ onBoard: true, NameUser: 'Ada', mode: 'yes' }));
-    await fs.mkdir(path.join(dataDir, 'databases'));
-    const sqlite = new NodeSqlite(path.join(dataDir, 'databases'));
-    DatabaseHelper.setSqlite(sqlite);
-    for (const [i, sim] of sims.entries()) {
-      const slots = Object.fromEntries(Array.from({ length: SLOTS_PER_MODULE[i] as number }, (_, k) => [k + 1, { room: 'bench room' }]));
-      await DatabaseHelper.instance.insert(moduleRow(`BENCH${i}`, sim.routerAddress, slots));
-    }
-    await DatabaseHelper.instance.insertRoom({ r_name: 'bench room', switches: 'null', r_Icon: 'null' });
-    await sqlite.close(false);
-    const host = await startTestHost({ PEMO_DATA_DIR: dataDir, PEMO_ONLINE_HOST: 'localhost', PEMO_EMBEDDED_BROKER: '0' }, { log: () => {} });
-    const browser = await launchChromium();
+    await seedRouterStore(dataDir, async (store) => {
+      for (const [i, sim] of sims.entries()) {
+        const slots = Object.fromEntries(Array.from({ length: SLOTS_PER_MODULE[i] as number }, (_, k) => [k + 1, { room: 'bench room' }]));
+        await store.insert(moduleRow(`BENCH${i}`, sim.routerAddress, slots));
+      }
+      await store.insertRoom({ r_name: 'bench room', switches: 'null', r_Icon: 'null' });
+    });
+    const app = await openBenchApp(dataDir);
     try {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      await context.addInitScript(fakeSpeechScript());
-      const page = await context.newPage();
-      await page.goto(host.url);
+      const { page } = app;
       await signUp(page, 'bench@example.com', 'bench-pass-1');
       await page.getByRole('switch', { name: 'Switch bench room' }).waitFor({ timeout: 20_000 });
       // The tap is the switch's own click event, dispatched in the page by one
@@ -70,8 +59,7 @@ export const roomSwitchBench: BenchSuite = {
       console.log(`baseline, Node POSTing the ${ROUNDS.words} words at once: median ${node50.toFixed(2)} ms, p95 ${percentile(fromNode, 0.95).toFixed(2)} ms`);
       console.log(`room switch relative to baseline: ${(page50 / node50).toFixed(2)}x (goal at most 1.5x)`);
     } finally {
-      await browser.close();
-      await host.close();
+      await app.close();
       await Promise.all(sims.map((sim) => sim.stop()));
       await fs.rm(dataDir, { recursive: true, force: true });
     }

@@ -1,14 +1,8 @@
 import fs from 'node:fs/promises';
-import path from 'node:path';
-import { DatabaseHelper } from '../src/ha/database/database_helper';
-import { launchChromium } from '../test/e2e/support/browser';
-import { fakeSpeechScript } from '../test/e2e/support/fake_speech';
 import { speech } from '../test/e2e/support/speech_control';
 import { moduleRow } from '../test/home/switch_control_rows';
-import { startTestHost } from '../test/support/host';
-import { NodeSqlite } from '../test/support/node_sql';
 import { startModuleSim } from '../tools/module-sim/module_sim';
-import { requireBuiltApp, returningUserDataDir } from './built_app';
+import { openBenchApp, requireBuiltApp, returningUserDataDir, seedRouterStore } from './built_app';
 import { directPost } from './direct_post';
 import { percentile, receipts, timeRounds, type Rounds } from './receipts';
 import type { BenchSuite } from './suite';
@@ -35,18 +29,10 @@ export const switchBench: BenchSuite = {
     const receipt = receipts();
     const sim = await startModuleSim({ log: () => receipt.received() });
     const dataDir = await returningUserDataDir();
-    await fs.mkdir(path.join(dataDir, 'databases'));
-    const sqlite = new NodeSqlite(path.join(dataDir, 'databases'));
-    DatabaseHelper.setSqlite(sqlite);
-    await DatabaseHelper.instance.insert(moduleRow('BENCH', sim.address, { 1: { name: 'kitchen light' } }));
-    await sqlite.close(false);
-    const host = await startTestHost({ PEMO_DATA_DIR: dataDir, PEMO_ONLINE_HOST: 'localhost', PEMO_EMBEDDED_BROKER: '0' }, { log: () => {} });
-    const browser = await launchChromium();
+    await seedRouterStore(dataDir, (store) => store.insert(moduleRow('BENCH', sim.address, { 1: { name: 'kitchen light' } })).then(() => undefined));
+    const app = await openBenchApp(dataDir);
     try {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      await context.addInitScript(fakeSpeechScript());
-      const page = await context.newPage();
-      await page.goto(host.url);
+      const { page } = app;
       const microphone = page.getByRole('button', { name: 'Microphone' });
       await microphone.waitFor({ timeout: 20_000 });
       const sentence = (i: number): string => (i % 2 === 0 ? 'turn on kitchen light' : 'turn off kitchen light');
@@ -74,8 +60,7 @@ export const switchBench: BenchSuite = {
       const fromNode = report('baseline, POST from Node to the module', await timeRounds(receipt, ROUNDS, (i) => directPost(sim.address, word(i))));
       console.log(`voice command relative to baseline: median ${(fromPage.median / fromNode.median).toFixed(1)}x, p95 ${(fromPage.p95 / fromNode.p95).toFixed(1)}x`);
     } finally {
-      await browser.close();
-      await host.close();
+      await app.close();
       await sim.stop();
       await fs.rm(dataDir, { recursive: true, force: true });
     }
