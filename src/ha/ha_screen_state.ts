@@ -63,9 +63,9 @@ export class _HaScreenState extends ScreenState<HaScreenProps> {
   client: BrokerConnection | undefined = undefined;
   subscription: (() => void) | undefined = undefined;
   readonly moduleLink: ModuleLink;
-  /** The module list has been loaded, and whether the no-module alert was shown. */
+  /** The module list has been loaded; the preferences have been read since the start. */
   #devicesLoaded = false;
-  #deviceAlertShown = false;
+  #preferencesRead = false;
   /** Applied again when a connection comes up, so a dashboard opened on mobile data uses it at once. */
   #lastConnectivity: ConnectivityKind | undefined;
 
@@ -128,8 +128,10 @@ export class _HaScreenState extends ScreenState<HaScreenProps> {
     this.mode = mode ?? 'null';
     this.uid = uid ?? '';
     this.setState();
-    // The module list usually arrives before the mode; the alert still shows once the mode says router mode.
-    if (this.#devicesLoaded && this.moduleRows.length === 0 && this.mode === ROUTER_MODE) this.#showDeviceAlert();
+    // At start the module list usually arrives before the mode: the alert then shows once the mode is known.
+    const atStart = !this.#preferencesRead;
+    this.#preferencesRead = true;
+    if (atStart && this.#devicesLoaded && this.moduleRows.length === 0 && this.mode === ROUTER_MODE) this.props.showDeviceAlert();
     if (this.mode === NO_ROUTER_MODE) {
       this.props.openNoRouterDashboard();
       return;
@@ -167,15 +169,8 @@ export class _HaScreenState extends ScreenState<HaScreenProps> {
     });
     this.#devicesLoaded = true;
     logLine(HaLines.queryDone);
-    if (rows.length === 0 && this.mode === ROUTER_MODE) this.#showDeviceAlert();
+    if (rows.length === 0 && this.mode === ROUTER_MODE) this.props.showDeviceAlert();
     else void this._updateDevicesApi(this.uid, rowListText(rows));
-  }
-
-  /** The no-module alert, once per dashboard. */
-  #showDeviceAlert(): void {
-    if (this.#deviceAlertShown) return;
-    this.#deviceAlertShown = true;
-    this.props.showDeviceAlert();
   }
 
   async _getRooms(): Promise<void> {
