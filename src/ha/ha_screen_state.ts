@@ -14,6 +14,7 @@ import type { DashboardViews } from './dashboard_views';
 import { _scan } from './qr_scan';
 import { _deleteRoom, _insertRoom, deleteRoom, deleteRoomLink, submitRoom, switchRoom, turnRoom, updateNodeLink, updateRoomStatus } from './rooms';
 import { BrokerConnection, BrokerLines, clientIdFromUid } from './utils/broker_connection';
+import { askLocationPermission } from './utils/location_permission';
 import { ModuleLink } from './utils/module_link';
 import { rowListText } from './utils/row_text';
 
@@ -144,15 +145,8 @@ export class _HaScreenState extends ScreenState<HaScreenProps> {
   }
 
   /** Asks for the location permission while in use when it is undetermined or denied. */
-  async _permissionHandler(): Promise<void> {
-    const { permissions } = this.props.platform;
-    try {
-      const status = await permissions.status('location');
-      if (status === 'granted') return;
-      logLine(String(await permissions.request('location')));
-    } catch (error) {
-      logLine(`Location permission not available: ${String(error)}`);
-    }
+  _permissionHandler(): Promise<void> {
+    return askLocationPermission(this.props.platform.permissions);
   }
 
   async _getAllDevices(): Promise<void> {

@@ -10,7 +10,8 @@ import Typography from '@mui/material/Typography';
 import { useSyncExternalStore } from 'react';
 import { useNavigator, useRoute } from '../ui/navigator_view';
 
-export function SectionAppBar({ title, actions }: { readonly title: string; readonly actions?: ReactNode }) {
+/** `centred` draws the title in the middle of the bar, clear of the back arrow and the actions. */
+export function SectionAppBar({ title, actions, centred = false }: { readonly title: string; readonly actions?: ReactNode; readonly centred?: boolean }) {
   const navigator = useNavigator();
   const route = useRoute();
   useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
@@ -23,7 +24,7 @@ export function SectionAppBar({ title, actions }: { readonly title: string; read
             <ArrowBack />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
+        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ...(centred && { textAlign: 'center', pl: hasPageBelow ? 0 : 5, pr: actions ? 0 : 5 }) }}>
           {title}
         </Typography>
         {actions}
