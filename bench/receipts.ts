@@ -54,3 +54,29 @@ export function report(what: string, timings: readonly number[]): { median: numb
   console.log(`${what}: median ${figures.median.toFixed(2)} ms, p95 ${figures.p95.toFixed(2)} ms over ${timings.length} commands`);
   return figures;
 }
+
+/** Resolves with the time the simulators had taken `count` more command words: a round that fans out to several. */
+export function wordsWaiter(count: number): ReturnType<typeof receiptWaiter> {
+  let pending: { left: number; resolve: (at: number) => void } | undefined;
+  return {
+    next: () =>
+      new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`the simulators received ${count - (pending?.left ?? count)} of ${count} command words within ${RECEIPT_TIMEOUT_MS} ms`)), RECEIPT_TIMEOUT_MS);
+        pending = {
+          left: count,
+          resolve: (at) => {
+            clearTimeout(timer);
+            resolve(at);
+          },
+        };
+      }),
+    received: () => {
+      if (!pending) return;
+      pending.left -= 1;
+      if (pending.left > 0) return;
+      const done = pending;
+      pending = undefined;
+      done.resolve(clockNow());
+    },
+  };
+}

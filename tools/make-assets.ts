@@ -252,3 +252,4 @@ write('knowledge.jpg', knowledgePicture());
 write('philosophy.jpg', automationPicture());
 write('logo.png', smartHomeLogo());
 write('loading.gif', loadingAnimation());
+write('load2.gif', loadingAnimation());

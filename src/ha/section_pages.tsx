@@ -10,6 +10,7 @@ import { EmailLogIn } from '../login/email_login';
 import { EmailSignUp } from '../login/email_signup';
 import type { RouteBuilder } from '../ui/navigator';
 import { HaApScreen } from '../haAp/haScreen';
+import { addDeviceScreen } from './device/add_device_screen';
 import { HaScreen } from './homeMain';
 import { FaqScreen } from './screens/faq_screen';
 import { ResetDeviceScreen } from './screens/reset_device_screen';
@@ -19,7 +20,7 @@ export interface SectionPage {
   readonly name: string;
 }
 
-export type SectionPageName = 'HaScreen' | 'DeviceScreen' | 'HaApScreen' | 'EmailLogIn' | 'EmailSignUp' | 'AfterHome' | 'Home' | 'resetDeviceScreen' | 'FaqScreen';
+export type SectionPageName = 'HaScreen' | 'DeviceScreen' | 'HaApScreen' | 'EmailLogIn' | 'EmailSignUp' | 'AfterHome' | 'Home' | 'resetDeviceScreen' | 'FaqScreen' | 'addDeviceScreen';
 
 export function sectionPage(name: SectionPageName, platform: Platform): SectionPage | undefined {
   switch (name) {
@@ -42,5 +43,7 @@ export function sectionPage(name: SectionPageName, platform: Platform): SectionP
     // The manage-devices list lands here with its page.
     case 'DeviceScreen':
       return undefined;
+    case 'addDeviceScreen':
+      return { name, build: () => addDeviceScreen(platform) };
   }
 }
