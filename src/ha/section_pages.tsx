@@ -9,6 +9,7 @@ import { afterHomePage } from '../home/start_screens';
 import { EmailLogIn } from '../login/email_login';
 import { EmailSignUp } from '../login/email_signup';
 import type { RouteBuilder } from '../ui/navigator';
+import { DeviceScreen } from './device/device_screen';
 import { HaScreen } from './homeMain';
 
 export interface SectionPage {
@@ -30,8 +31,9 @@ export function sectionPage(name: SectionPageName, platform: Platform): SectionP
       return { name, build: afterHomePage(platform) };
     case 'Home':
       return { name, build: () => <Home platform={platform} /> };
-    // The manage-devices list and the no-router dashboard land here with their pages.
     case 'DeviceScreen':
+      return { name, build: () => <DeviceScreen platform={platform} /> };
+    // The no-router dashboard lands here with its page.
     case 'HaApScreen':
       return undefined;
   }

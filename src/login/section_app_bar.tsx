@@ -1,5 +1,6 @@
 // The title bar of the smart-home section's pages: the title, the usual back
 // arrow when the page has one below it in its stack, and the page's actions.
+// The editing pages centre their title in bold.
 
 import type { ReactNode } from 'react';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -10,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useSyncExternalStore } from 'react';
 import { useNavigator, useRoute } from '../ui/navigator_view';
 
-export function SectionAppBar({ title, actions }: { readonly title: string; readonly actions?: ReactNode }) {
+export function SectionAppBar({ title, actions, centred = false }: { readonly title: string; readonly actions?: ReactNode; readonly centred?: boolean }) {
   const navigator = useNavigator();
   const route = useRoute();
   useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
@@ -23,7 +24,7 @@ export function SectionAppBar({ title, actions }: { readonly title: string; read
             <ArrowBack />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
+        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ...(centred && { textAlign: 'center', fontWeight: 700 }) }}>
           {title}
         </Typography>
         {actions}
