@@ -67,7 +67,7 @@ function allDevices(state: _DeviceScreenState, addDevice: () => void) {
 
 export function DeviceScreen({ platform }: { readonly platform: Platform }) {
   const navigator = useNavigator();
-  const state = useScreenState(() => new _DeviceScreenState());
+  const state = useScreenState(() => new _DeviceScreenState({}));
   const addDevice = () => openAddDeviceScreen(navigator, platform);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: CustomColors.pageBackgroundColor }}>

@@ -2,42 +2,11 @@
 // a row. Deleting touches only the store; the module itself is told nothing.
 
 import { logLine } from '../../server/log';
-import { ScreenState } from '../../ui/screen_state';
-import { DatabaseHelper, type ModuleRow } from '../database/database_helper';
-import { readModuleRows, type ModuleStore } from '../room/slots';
+import { ModuleRowsState, type ModuleRowsProps } from '../module_rows_state';
 
-export interface DeviceScreenProps {
-  /** The router-mode store; the process's one store unless a test gives another. */
-  readonly dbHelper?: ModuleStore;
-}
+export const deletedLine = (count: number, id: number): string => `deleted ${count} row(s): row ${id}`;
 
-export const DeviceLines = {
-  queryDone: 'Query done. ',
-  deleted: (count: number, id: number): string => `deleted ${count} row(s): row ${id}`,
-} as const;
-
-export class _DeviceScreenState extends ScreenState<DeviceScreenProps> {
-  readonly dbHelper: ModuleStore;
-  moduleRows: ModuleRow[] = [];
-
-  constructor(props: DeviceScreenProps = {}) {
-    super(props);
-    this.dbHelper = props.dbHelper ?? DatabaseHelper.instance;
-  }
-
-  override initState(): void {
-    void this._getAllDevices();
-  }
-
-  async _getAllDevices(): Promise<void> {
-    const rows = await readModuleRows(this.dbHelper);
-    if (!rows || this.disposed) return;
-    logLine(DeviceLines.queryDone);
-    this.setState(() => {
-      this.moduleRows = rows;
-    });
-  }
-
+export class _DeviceScreenState extends ModuleRowsState<ModuleRowsProps> {
   async _deleteDevice(id: number): Promise<void> {
     let count: number;
     try {
@@ -46,7 +15,7 @@ export class _DeviceScreenState extends ScreenState<DeviceScreenProps> {
       logLine(`The module was not deleted: ${String(error)}`);
       return;
     }
-    logLine(DeviceLines.deleted(count, id));
+    logLine(deletedLine(count, id));
     await this._getAllDevices();
   }
 }

@@ -4,17 +4,15 @@
 // drawing.
 
 import { logLine } from '../../server/log';
-import { ScreenState } from '../../ui/screen_state';
-import { DatabaseHelper, type ModuleRow } from '../database/database_helper';
+import type { ModuleRow } from '../database/database_helper';
+import { ModuleRowsState, type ModuleRowsProps } from '../module_rows_state';
 import { rowText } from '../utils/row_text';
-import { NO_ROOM, SLOTS, cell, isPresent, readModuleRows, rowId, slotColumns, updateNodeLink, type ModuleStore, type Slot } from './slots';
+import { NO_ROOM, SLOTS, cell, isPresent, rowId, slotColumns, updateNodeLink, type Slot } from './slots';
 
-export interface RoomLinkProps {
+export interface RoomLinkProps extends ModuleRowsProps {
   readonly room: string;
   /** The page that "Submit" opens: a fresh router-mode dashboard. */
   readonly openDashboard: () => void;
-  /** The router-mode store; the process's one store unless a test gives another. */
-  readonly dbHelper?: ModuleStore;
 }
 
 /** One tile of a module entry: a box for a slot that can be ticked here, or a slot that another room holds. */
@@ -22,33 +20,14 @@ export type SlotTile =
   | { readonly kind: 'check'; readonly slot: Slot; readonly label: string; readonly ticked: boolean }
   | { readonly kind: 'owned'; readonly slot: Slot; readonly owner: string };
 
-export const RoomLinkLines = {
-  queryDone: 'Query done. ',
-  currentDevice: (row: ModuleRow): string => `Current Device: ${rowText(row)}`,
-} as const;
+export const currentDeviceLine = (row: ModuleRow): string => `Current Device: ${rowText(row)}`;
 
-export abstract class RoomLinkState<P extends RoomLinkProps = RoomLinkProps> extends ScreenState<P> {
+export abstract class RoomLinkState extends ModuleRowsState<RoomLinkProps> {
   readonly room: string;
-  readonly dbHelper: ModuleStore;
-  moduleRows: ModuleRow[] = [];
 
-  constructor(props: P) {
+  constructor(props: RoomLinkProps) {
     super(props);
     this.room = props.room;
-    this.dbHelper = props.dbHelper ?? DatabaseHelper.instance;
-  }
-
-  override initState(): void {
-    void this._getAllDevices();
-  }
-
-  async _getAllDevices(): Promise<void> {
-    const rows = await readModuleRows(this.dbHelper);
-    if (!rows || this.disposed) return;
-    this.setState(() => {
-      this.moduleRows = rows;
-    });
-    logLine(RoomLinkLines.queryDone);
   }
 
   /** The tile of one present slot; a slot the page does not offer gives none. */
@@ -56,7 +35,7 @@ export abstract class RoomLinkState<P extends RoomLinkProps = RoomLinkProps> ext
 
   /** The tiles of one module entry in slot order, as the entry is built. */
   entryTiles(row: ModuleRow): SlotTile[] {
-    logLine(RoomLinkLines.currentDevice(row));
+    logLine(currentDeviceLine(row));
     return SLOTS.filter((slot) => isPresent(row, slot)).flatMap((slot) => {
       const { label, linkto } = slotColumns(slot);
       return this.tile(row, slot, cell(row, label), cell(row, linkto)) ?? [];

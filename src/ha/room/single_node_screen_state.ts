@@ -6,6 +6,7 @@ import type { SqlValue } from '../../platform/sqlite';
 import { logLine } from '../../server/log';
 import { ScreenState } from '../../ui/screen_state';
 import { DatabaseHelper, type ModuleRow } from '../database/database_helper';
+import { QUERY_DONE } from '../module_rows_state';
 import { rowText } from '../utils/row_text';
 import { slotColumns, slotOfPrefix, updateNode, type ModuleStore, type Slot } from './slots';
 
@@ -21,7 +22,6 @@ export interface SingleNodeProps {
 }
 
 export const SingleNodeLines = {
-  queryDone: 'Query done. ',
   currentNode: (row: ModuleRow): string => `current node: ${rowText(row)}`,
   node: (name: SqlValue, type: SqlValue): string => `${String(name)},${String(type)}`,
 } as const;
@@ -80,7 +80,7 @@ export class _SingleNodeScreenState extends ScreenState<SingleNodeProps> {
       return;
     }
     this.rows = rows;
-    logLine(SingleNodeLines.queryDone);
+    logLine(QUERY_DONE);
     const [row] = rows;
     if (!row || this.slot === undefined) return;
     logLine(SingleNodeLines.currentNode(row));
