@@ -10,7 +10,8 @@ import { logLine } from '../server/log';
 import type { Navigator } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { DatabaseHelper, type ModuleRow, type RoomRow } from './database/database_helper';
-import { BrokerConnection, BrokerLines, clientIdFromUid } from './utils/broker_connection';
+import { BrokerLines, clientIdFromUid, type BrokerConnection } from './utils/broker_connection';
+import { openScreenConnection } from './utils/screen_connection';
 import { rowListText } from './utils/row_text';
 
 export interface HaScreenProps {
@@ -205,26 +206,7 @@ export class _HaScreenState extends ScreenState<HaScreenProps> {
 
   async _connect(clientId: string): Promise<void> {
     this.client?.close();
-    const { platform } = this.props;
-    const connection = new BrokerConnection(platform, logLine);
-    this.client = connection;
-    logLine(BrokerLines.connecting);
-    try {
-      await connection.open(platform.config.brokerHost, clientId, () => {
-        if (this.client === connection) this._onDisconnected();
-      });
-    } catch (error) {
-      logLine(String(error));
-      if (this.client === connection) this.#connectFailed();
-      return;
-    }
-    if (this.client !== connection) return;
-    if (connection.state !== 'connected') {
-      logLine(BrokerLines.connectionFailed(connection.state));
-      this.#connectFailed();
-      return;
-    }
-    logLine(BrokerLines.connected);
+    if (!(await openScreenConnection(this, this.props.platform, clientId, () => this.#connectFailed()))) return;
     this.setState(() => {
       this.mqttConnected = true;
     });

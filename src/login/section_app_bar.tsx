@@ -1,10 +1,11 @@
 // The title bar of the smart-home section's pages: the title, the usual back
 // arrow when the page has one below it in its stack, and the page's actions.
-// The editing pages centre their title in bold.
+// A centred title keeps the middle of the bar whether the arrow shows or not.
 
 import type { ReactNode } from 'react';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -28,6 +29,7 @@ export function SectionAppBar({ title, actions, centred = false }: { readonly ti
           {title}
         </Typography>
         {actions}
+        {centred && hasPageBelow && !actions && <Box aria-hidden sx={{ width: 48, ml: 1 }} />}
       </Toolbar>
     </AppBar>
   );

@@ -7,7 +7,8 @@ import { logLine } from '../../server/log';
 import type { ModuleRow } from '../database/database_helper';
 import { ModuleRowsState, type ModuleRowsProps } from '../module_rows_state';
 import { rowText } from '../utils/row_text';
-import { NO_ROOM, SLOTS, cell, isPresent, rowId, slotColumns, updateNodeLink, type Slot } from './slots';
+import { NO_ROOM, cell, isPresent, rowId, slotColumns, updateNodeLink } from './slots';
+import { SLOTS, type Slot } from './switch_slots';
 
 export interface RoomLinkProps extends ModuleRowsProps {
   readonly room: string;

@@ -8,7 +8,8 @@ import { ScreenState } from '../../ui/screen_state';
 import { DatabaseHelper, type ModuleRow } from '../database/database_helper';
 import { QUERY_DONE } from '../module_rows_state';
 import { rowText } from '../utils/row_text';
-import { slotColumns, slotOfPrefix, updateNode, type ModuleStore, type Slot } from './slots';
+import { slotColumns, slotOfPrefix, updateNode, type ModuleStore } from './slots';
+import type { Slot } from './switch_slots';
 
 export interface SingleNodeProps {
   readonly room: string;

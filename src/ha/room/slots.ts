@@ -5,14 +5,10 @@
 import { logLine } from '../../server/log';
 import type { SqlValue } from '../../platform/sqlite';
 import { DatabaseHelper as D, type ModuleRow } from '../database/database_helper';
-
-export const SLOTS = [1, 2, 3, 4, 5] as const;
-export type Slot = (typeof SLOTS)[number];
+import { INACTIVE_LABEL, SLOTS, type Slot } from './switch_slots';
 
 /** A link column's value for a switch that belongs to no room. */
 export const NO_ROOM = 'null';
-/** The label of slots 4 and 5 of a three-switch module. */
-export const INACTIVE = 'inactive';
 
 export interface SlotColumns {
   /** The slot's label: "button1" .. "button5", or "inactive". */
@@ -47,7 +43,7 @@ export function cell(row: ModuleRow, column: string): string {
 
 /** Slots 1 to 3 always; slots 4 and 5 unless the module has only three switches. */
 export function isPresent(row: ModuleRow, slot: Slot): boolean {
-  return slot <= 3 || cell(row, columns[slot].label) !== INACTIVE;
+  return slot <= 3 || cell(row, columns[slot].label) !== INACTIVE_LABEL;
 }
 
 export function rowId(row: ModuleRow): number {

@@ -3,7 +3,8 @@
 
 import type { ModuleRow } from '../database/database_helper';
 import { RoomLinkState, type SlotTile } from './room_link_state';
-import { NO_ROOM, type Slot } from './slots';
+import { NO_ROOM } from './slots';
+import type { Slot } from './switch_slots';
 
 export class _updateRoomScreenState extends RoomLinkState {
   protected tile(_row: ModuleRow, slot: Slot, label: string, linkto: string): SlotTile | undefined {
