@@ -1,17 +1,11 @@
 // The devices list's state: deleting a row and reading the list again.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { _DeviceScreenState } from '../../src/ha/device/device_screen_state';
-import { setLogSink, type LogSink } from '../../src/server/log';
+import { logLinesEachTest } from '../support/log_lines';
 import { FakeModuleStore, storedModule } from './fake_module_store';
 
-let logged: string[];
-let previousSink: LogSink;
-beforeEach(() => {
-  logged = [];
-  previousSink = setLogSink((line) => logged.push(line));
-});
-afterEach(() => setLogSink(previousSink));
+const logged = logLinesEachTest();
 
 const ids = (state: _DeviceScreenState) => state.moduleRows.map((row) => row.id);
 

@@ -1,20 +1,14 @@
 // The room editor and the add-switches page with a store in memory: which
 // slots each offers, how a tick is written and shown, and a failed write.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RoomLinkState, SlotTile } from '../../src/ha/room/room_link_state';
 import { _updateNodesScreenState } from '../../src/ha/room/update_nodes_screen_state';
 import { _updateRoomScreenState } from '../../src/ha/room/update_room_screen_state';
-import { setLogSink, type LogSink } from '../../src/server/log';
+import { logLinesEachTest } from '../support/log_lines';
 import { FakeModuleStore, storedModule } from './fake_module_store';
 
-let logged: string[];
-let previousSink: LogSink;
-beforeEach(() => {
-  logged = [];
-  previousSink = setLogSink((line) => logged.push(line));
-});
-afterEach(() => setLogSink(previousSink));
+const logged = logLinesEachTest();
 
 /** Five switches: kitchen, free, hall, kitchen, free. Three switches: free, kitchen, hall, and "inactive" slots that name kitchen. */
 function modules(): FakeModuleStore {

@@ -1,21 +1,15 @@
 // The rename page's state: what "Submit" writes, what it leaves alone, and
 // the row it reads, against a store in memory and against a real SQLite file.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../src/ha/database/database_helper';
 import { _SingleNodeScreenState } from '../../src/ha/room/single_node_screen_state';
 import type { ModuleStore } from '../../src/ha/room/slots';
-import { setLogSink, type LogSink } from '../../src/server/log';
 import { NodeSqlite } from '../support/node_sql';
+import { logLinesEachTest } from '../support/log_lines';
 import { FakeModuleStore, storedModule } from './fake_module_store';
 
-let logged: string[];
-let previousSink: LogSink;
-beforeEach(() => {
-  logged = [];
-  previousSink = setLogSink((line) => logged.push(line));
-});
-afterEach(() => setLogSink(previousSink));
+const logged = logLinesEachTest();
 
 function renamePage(store: ModuleStore, id: number, prefix: string) {
   const opened: number[] = [];
@@ -88,7 +82,7 @@ describe('renaming a switch', () => {
       const gone = await read(store, 1, 'node1');
       expect(gone.state.hint).toBe('Edit null');
       expect(gone.state.canSubmit).toBe(false);
-      logged = [];
+      logged.length = 0;
       const present = await read(store, 10, 'node1');
       expect(present.state.hint).toBe('Edit switch of row 10');
       present.state.setText('Lamp');
