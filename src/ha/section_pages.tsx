@@ -9,6 +9,7 @@ import { afterHomePage } from '../home/start_screens';
 import { EmailLogIn } from '../login/email_login';
 import { EmailSignUp } from '../login/email_signup';
 import type { RouteBuilder } from '../ui/navigator';
+import { addDeviceScreen } from './device/add_device_screen';
 import { DeviceScreen } from './device/device_screen';
 import { HaScreen } from './homeMain';
 
@@ -17,7 +18,7 @@ export interface SectionPage {
   readonly name: string;
 }
 
-export type SectionPageName = 'HaScreen' | 'DeviceScreen' | 'HaApScreen' | 'EmailLogIn' | 'EmailSignUp' | 'AfterHome' | 'Home';
+export type SectionPageName = 'HaScreen' | 'DeviceScreen' | 'HaApScreen' | 'EmailLogIn' | 'EmailSignUp' | 'AfterHome' | 'Home' | 'addDeviceScreen' | 'FaqScreen' | 'resetDeviceScreen';
 
 export function sectionPage(name: SectionPageName, platform: Platform): SectionPage | undefined {
   switch (name) {
@@ -31,10 +32,16 @@ export function sectionPage(name: SectionPageName, platform: Platform): SectionP
       return { name, build: afterHomePage(platform) };
     case 'Home':
       return { name, build: () => <Home platform={platform} /> };
+    case 'addDeviceScreen':
+      return { name, build: () => addDeviceScreen(platform) };
     case 'DeviceScreen':
       return { name, build: () => <DeviceScreen platform={platform} /> };
     // The no-router dashboard lands here with its page.
     case 'HaApScreen':
+      return undefined;
+    // The FAQ page and the module reset screen land here with their pages.
+    case 'FaqScreen':
+    case 'resetDeviceScreen':
       return undefined;
   }
 }

@@ -16,16 +16,14 @@ import ListItemText from '@mui/material/ListItemText';
 import type { Platform } from '../../platform/platform';
 import { SectionAppBar } from '../../login/section_app_bar';
 import { CustomColors } from '../../theme_data';
-import type { Navigator } from '../../ui/navigator';
 import { useNavigator } from '../../ui/navigator_view';
 import { useScreenState } from '../../ui/use_screen_state';
 import { SmartHomeBottomBar } from '../bottom_bar';
 import { DatabaseHelper as D, type ModuleRow } from '../database/database_helper';
+import { showOnTop } from '../open_page';
 import { cell, rowId } from '../room/slots';
+import { sectionPage } from '../section_pages';
 import { _DeviceScreenState } from './device_screen_state';
-
-/** Opens the add-module page on top of this one. */
-function openAddDeviceScreen(_navigator: Navigator, _platform: Platform): void {}
 
 function deviceCard(state: _DeviceScreenState, row: ModuleRow, addDevice: () => void) {
   const ssid = cell(row, D.columnSsid);
@@ -68,7 +66,8 @@ function allDevices(state: _DeviceScreenState, addDevice: () => void) {
 export function DeviceScreen({ platform }: { readonly platform: Platform }) {
   const navigator = useNavigator();
   const state = useScreenState(() => new _DeviceScreenState({}));
-  const addDevice = () => openAddDeviceScreen(navigator, platform);
+  // The refresh icons and "ADD DEVICE" open the add-module page on top of this one.
+  const addDevice = () => showOnTop(navigator, sectionPage('addDeviceScreen', platform));
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: CustomColors.pageBackgroundColor }}>
       <SectionAppBar title="Manage Devices" />
