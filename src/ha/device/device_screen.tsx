@@ -75,7 +75,7 @@ export function DeviceScreen({ platform }: { readonly platform: Platform }) {
         <Box component="main" sx={{ height: '100%', overflowY: 'auto', p: 2, boxSizing: 'border-box' }}>
           {allDevices(state, addDevice)}
         </Box>
-        <Fab variant="extended" onClick={addDevice} sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: CustomColors.flatButton, color: CustomColors.floatButtonText, '&:hover': { bgcolor: CustomColors.flatButton } }}>
+        <Fab variant="extended" color="primary" onClick={addDevice} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
           <AddIcon sx={{ mr: 1 }} />
           ADD DEVICE
         </Fab>
