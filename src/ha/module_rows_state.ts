@@ -4,14 +4,13 @@
 import { logLine } from '../server/log';
 import { ScreenState } from '../ui/screen_state';
 import { DatabaseHelper, type ModuleRow } from './database/database_helper';
+import { HaLines } from './ha_screen_state';
 import { readModuleRows, type ModuleStore } from './room/slots';
 
 export interface ModuleRowsProps {
   /** The router-mode store; the process's one store unless a test gives another. */
   readonly dbHelper?: ModuleStore;
 }
-
-export const QUERY_DONE = 'Query done. ';
 
 export abstract class ModuleRowsState<P extends ModuleRowsProps> extends ScreenState<P> {
   readonly dbHelper: ModuleStore;
@@ -33,6 +32,6 @@ export abstract class ModuleRowsState<P extends ModuleRowsProps> extends ScreenS
     this.setState(() => {
       this.moduleRows = rows;
     });
-    logLine(QUERY_DONE);
+    logLine(HaLines.queryDone);
   }
 }

@@ -7,6 +7,7 @@ import { logLine } from '../../server/log';
 import type { ModuleRow } from '../database/database_helper';
 import { ModuleRowsState, type ModuleRowsProps } from '../module_rows_state';
 import { rowText } from '../utils/row_text';
+import { RoomLines } from './room_screen_state';
 import { NO_ROOM, cell, isPresent, rowId, slotColumns, updateNodeLink } from './slots';
 import { SLOTS, type Slot } from './switch_slots';
 
@@ -21,8 +22,6 @@ export type SlotTile =
   | { readonly kind: 'check'; readonly slot: Slot; readonly label: string; readonly ticked: boolean }
   | { readonly kind: 'owned'; readonly slot: Slot; readonly owner: string };
 
-export const currentDeviceLine = (row: ModuleRow): string => `Current Device: ${rowText(row)}`;
-
 export abstract class RoomLinkState extends ModuleRowsState<RoomLinkProps> {
   readonly room: string;
 
@@ -36,7 +35,7 @@ export abstract class RoomLinkState extends ModuleRowsState<RoomLinkProps> {
 
   /** The tiles of one module entry in slot order, as the entry is built. */
   entryTiles(row: ModuleRow): SlotTile[] {
-    logLine(currentDeviceLine(row));
+    logLine(RoomLines.currentDevice(rowText(row)));
     return SLOTS.filter((slot) => isPresent(row, slot)).flatMap((slot) => {
       const { label, linkto } = slotColumns(slot);
       return this.tile(row, slot, cell(row, label), cell(row, linkto)) ?? [];

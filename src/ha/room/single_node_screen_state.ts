@@ -6,7 +6,7 @@ import type { SqlValue } from '../../platform/sqlite';
 import { logLine } from '../../server/log';
 import { ScreenState } from '../../ui/screen_state';
 import { DatabaseHelper, type ModuleRow } from '../database/database_helper';
-import { QUERY_DONE } from '../module_rows_state';
+import { HaLines } from '../ha_screen_state';
 import { rowText } from '../utils/row_text';
 import { slotColumns, slotOfPrefix, updateNode, type ModuleStore } from './slots';
 import type { Slot } from './switch_slots';
@@ -81,10 +81,11 @@ export class _SingleNodeScreenState extends ScreenState<SingleNodeProps> {
       return;
     }
     this.rows = rows;
-    logLine(QUERY_DONE);
+    logLine(HaLines.queryDone);
     const [row] = rows;
-    if (!row || this.slot === undefined) return;
+    if (!row) return;
     logLine(SingleNodeLines.currentNode(row));
+    if (this.slot === undefined) return;
     const columns = slotColumns(this.slot);
     const node = { name: row[columns.name] ?? null, type: row[columns.type] ?? null, icon: row[columns.icon] ?? null };
     logLine(SingleNodeLines.node(node.name, node.type));

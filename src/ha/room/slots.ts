@@ -5,6 +5,7 @@
 import { logLine } from '../../server/log';
 import type { SqlValue } from '../../platform/sqlite';
 import { DatabaseHelper as D, type ModuleRow } from '../database/database_helper';
+import { RoomLines } from './room_screen_state';
 import { INACTIVE_LABEL, SLOTS, type Slot } from './switch_slots';
 
 /** A link column's value for a switch that belongs to no room. */
@@ -74,6 +75,6 @@ export async function readModuleRows(store: ModuleStore): Promise<ModuleRow[] | 
 }
 
 function logUpdated(count: number): number {
-  logLine(`updated ${count} row(s)`);
+  logLine(RoomLines.updated(count));
   return count;
 }
