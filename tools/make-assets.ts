@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
 import { automationPicture, dailyCarePicture, knowledgePicture, teachPicture, voiceSearchPicture } from './assets/explore_pictures';
 import { encodeGif, type GifFrame } from './assets/gif';
+import { loadingAnimation } from './assets/loading';
 import { encodePng } from './assets/png';
 import { smartHomeLogo } from './assets/smart_home_logo';
 import {
@@ -226,3 +227,4 @@ write('other.jpg', teachPicture());
 write('knowledge.jpg', knowledgePicture());
 write('philosophy.jpg', automationPicture());
 write('logo.png', smartHomeLogo());
+write('load2.gif', loadingAnimation());
