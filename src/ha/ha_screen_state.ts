@@ -10,7 +10,11 @@ import { logLine } from '../server/log';
 import type { Navigator } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { DatabaseHelper, type ModuleRow, type RoomRow } from './database/database_helper';
+import type { DashboardViews } from './dashboard_views';
+import { _scan } from './qr_scan';
+import { _deleteRoom, _insertRoom, deleteRoom, deleteRoomLink, submitRoom, switchRoom, turnRoom, updateNodeLink, updateRoomStatus } from './rooms';
 import { BrokerLines, clientIdFromUid, type BrokerConnection } from './utils/broker_connection';
+import { ModuleLink } from './utils/module_link';
 import { openScreenConnection } from './utils/screen_connection';
 import { rowListText } from './utils/row_text';
 
@@ -21,7 +25,12 @@ export interface HaScreenProps {
   readonly openNoRouterDashboard: () => void;
   /** The no-module alert of router mode. */
   readonly showDeviceAlert: () => void;
+  readonly views: DashboardViews;
 }
+
+/** The menu's entries and their numbers. */
+export const DashboardMenu = { 'Scan QR': 1, FAQs: 2, 'Change Mode': 3, 'Reset Device': 4, Logout: 5 } as const;
+export type DashboardMenuValue = (typeof DashboardMenu)[keyof typeof DashboardMenu];
 
 /** What the router-mode body shows: the rooms grid or the add-room panel. */
 export type DashboardPage = 'rooms' | 'addRoom';
@@ -44,6 +53,8 @@ export class _HaScreenState extends ScreenState<HaScreenProps> {
   readonly dbRef: CloudReference;
   readonly dbHelper: DatabaseHelper = DatabaseHelper.instance;
   roomName = '';
+  /** Shown under the add-room panel's field when its name was refused. */
+  roomNameError: string | undefined = undefined;
   scanned = '';
   rooms: RoomRow[] = [];
   moduleRows: ModuleRow[] = [];
@@ -52,6 +63,7 @@ export class _HaScreenState extends ScreenState<HaScreenProps> {
   mqttConnected = false;
   client: BrokerConnection | undefined = undefined;
   subscription: (() => void) | undefined = undefined;
+  readonly moduleLink: ModuleLink;
   /** Applied again when a connection comes up, so a dashboard opened on mobile data uses it at once. */
   #lastConnectivity: ConnectivityKind | undefined;
 
@@ -60,6 +72,7 @@ export class _HaScreenState extends ScreenState<HaScreenProps> {
     this.user = props.platform.cloud.currentUser;
     this.uid = '';
     this.dbRef = props.platform.cloud.ref(RECORDS_NODE);
+    this.moduleLink = new ModuleLink(props.platform.http, logLine);
   }
 
   override initState(): void {
@@ -263,5 +276,103 @@ export class _HaScreenState extends ScreenState<HaScreenProps> {
     this.setState(() => {
       this.mode = value;
     });
+  }
+
+  // The rooms grid, the add-room panel and the menu: rooms.ts, qr_scan.ts
+
+  /** "ADD GROUP" and the panel's "Cancel": which of the two the router-mode body shows. */
+  showPage(page: DashboardPage): void {
+    this.setState(() => {
+      this._currentPage = page;
+    });
+  }
+
+  setRoomName(text: string): void {
+    this.setState(() => {
+      this.roomName = text;
+    });
+  }
+
+  switchRoom(room: RoomRow, on: boolean): void {
+    switchRoom(this, room, on);
+  }
+
+  updateRoomStatus(rId: number, text: string): Promise<void> {
+    return updateRoomStatus(this, rId, text);
+  }
+
+  turnOnRoom(name: string): void {
+    turnRoom(this, name, true);
+  }
+
+  turnOffRoom(name: string): void {
+    turnRoom(this, name, false);
+  }
+
+  deleteRoom(room: RoomRow): Promise<void> {
+    return deleteRoom(this, room);
+  }
+
+  deleteRoomLink(name: string): Promise<string[]> {
+    return deleteRoomLink(this, name);
+  }
+
+  /** `updateNode1Link` .. `updateNode5Link`: one slot's link column of the row `id` := "null". */
+  updateNodeLink(slot: number, id: number): Promise<number> {
+    return updateNodeLink(this, slot, id);
+  }
+
+  _deleteRoom(rId: number): Promise<void> {
+    return _deleteRoom(this, rId);
+  }
+
+  submitRoom(): void {
+    submitRoom(this);
+  }
+
+  _insertRoom(name: string): Promise<void> {
+    return _insertRoom(this, name);
+  }
+
+  _scan(): Promise<void> {
+    return _scan(this);
+  }
+
+  showAlert(ssid: string, password: string): void {
+    this.props.views.showAlert(ssid, password);
+  }
+
+  /** A menu entry was chosen. */
+  onSelected(value: DashboardMenuValue): void {
+    logLine(`on selected value: ${value}`);
+    switch (value) {
+      case DashboardMenu['Scan QR']:
+        void this._scan();
+        return;
+      case DashboardMenu.FAQs:
+        this.props.views.openPage('FaqScreen');
+        return;
+      case DashboardMenu['Change Mode']:
+        void this.addValuesToSF('null');
+        return;
+      case DashboardMenu['Reset Device']:
+        this.props.views.openPage('resetDeviceScreen');
+        return;
+      case DashboardMenu.Logout:
+        void this.logout();
+        return;
+    }
+  }
+
+  /** Signs out; once that has completed, a new `Home` is the section's only page. */
+  async logout(): Promise<void> {
+    try {
+      await this.props.platform.cloud.signOut();
+    } catch (error) {
+      logLine(`Sign-out failed: ${failureMessage(error)}`);
+      this.props.views.showError(failureMessage(error));
+      return;
+    }
+    this.props.views.openHomeAlone();
   }
 }

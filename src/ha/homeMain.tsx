@@ -1,16 +1,24 @@
-// The router-mode dashboard `HaScreen`: the title bar, the router-mode body or
-// the mode page, and the smart-home bottom bar.
+// The router-mode dashboard `HaScreen`: the title bar with its menu, the
+// router-mode body or the mode page, "ADD GROUP", and the smart-home bottom bar.
 
+import Add from '@mui/icons-material/Add';
+import MoreVert from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
 import type { Platform } from '../platform/platform';
+import { showErrorDialog } from '../login/error_dialog';
 import { SectionAppBar } from '../login/section_app_bar';
 import { CustomColors } from '../theme_data';
 import { useNavigator } from '../ui/navigator_view';
 import { useScreenState } from '../ui/use_screen_state';
 import { SmartHomeBottomBar, openAlone } from './bottom_bar';
+import { showDashboardMenu, showDeviceAlert, showQrAlert } from './dashboard_dialogs';
 import { _HaScreenState, ROUTER_MODE } from './ha_screen_state';
 import { modeSelection } from './mode_selection';
+import { updateNodesScreenPage } from './room_pages';
 import { RouterModeBody } from './router_mode_body';
+import { sectionPage } from './section_pages';
 
 export function HaScreen({ platform }: { readonly platform: Platform }) {
   const navigator = useNavigator();
@@ -20,15 +28,43 @@ export function HaScreen({ platform }: { readonly platform: Platform }) {
         platform,
         navigator,
         openNoRouterDashboard: () => openAlone(navigator, 'HaApScreen', platform),
-        // The no-module alert comes with the rooms grid.
-        showDeviceAlert: () => {},
+        showDeviceAlert: () => void showDeviceAlert(navigator, platform),
+        views: {
+          showError: (message) => void showErrorDialog(navigator, message),
+          showAlert: (ssid, password) => showQrAlert(navigator, ssid, password),
+          openUpdateNodesScreen: (room) => {
+            const page = updateNodesScreenPage(room, platform);
+            if (page) navigator.push(page.build, { name: page.name });
+          },
+          openPage: (name) => {
+            const page = sectionPage(name, platform);
+            if (page) navigator.push(page.build, { name: page.name });
+          },
+          openHomeAlone: () => openAlone(navigator, 'Home', platform),
+        },
       }),
+  );
+  const menu = (
+    <IconButton
+      color="inherit"
+      edge="end"
+      aria-label="Menu"
+      onClick={() => void showDashboardMenu(navigator).then((value) => value !== undefined && state.onSelected(value))}
+    >
+      <MoreVert />
+    </IconButton>
   );
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: CustomColors.pageBackgroundColor }}>
-      <SectionAppBar title="Dashboard" />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
-        {state.mode === ROUTER_MODE ? <RouterModeBody state={state} /> : modeSelection(state)}
+      <SectionAppBar title="Dashboard" actions={menu} />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <Box component="main" sx={{ height: '100%', overflowY: 'auto' }}>
+          {state.mode === ROUTER_MODE ? <RouterModeBody state={state} /> : modeSelection(state)}
+        </Box>
+        <Fab variant="extended" color="primary" onClick={() => state.showPage('addRoom')} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+          <Add sx={{ mr: 1 }} />
+          ADD GROUP
+        </Fab>
       </Box>
       <SmartHomeBottomBar page="HaScreen" platform={platform} />
     </Box>

@@ -1,9 +1,9 @@
-// What the dashboard shows in router mode: the rooms grid or the add-room
-// panel. Until the rooms grid is built this is its empty frame.
+// What the dashboard shows in router mode: the rooms grid or the add-room panel.
 
-import Box from '@mui/material/Box';
+import { AddRoomPanel } from './add_room_panel';
 import type { _HaScreenState } from './ha_screen_state';
+import { Rooms } from './rooms_grid';
 
 export function RouterModeBody({ state }: { readonly state: _HaScreenState }) {
-  return <Box data-page={state._currentPage} aria-label="Rooms" role="list" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, p: 2 }} />;
+  return state._currentPage === 'addRoom' ? <AddRoomPanel state={state} /> : <Rooms state={state} />;
 }

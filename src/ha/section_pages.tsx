@@ -9,6 +9,7 @@ import { afterHomePage } from '../home/start_screens';
 import { EmailLogIn } from '../login/email_login';
 import { EmailSignUp } from '../login/email_signup';
 import type { RouteBuilder } from '../ui/navigator';
+import { addDeviceScreen } from './device/add_device_screen';
 import { HaScreen } from './homeMain';
 
 export interface SectionPage {
@@ -16,7 +17,7 @@ export interface SectionPage {
   readonly name: string;
 }
 
-export type SectionPageName = 'HaScreen' | 'DeviceScreen' | 'HaApScreen' | 'EmailLogIn' | 'EmailSignUp' | 'AfterHome' | 'Home';
+export type SectionPageName = 'HaScreen' | 'DeviceScreen' | 'HaApScreen' | 'EmailLogIn' | 'EmailSignUp' | 'AfterHome' | 'Home' | 'addDeviceScreen' | 'FaqScreen' | 'resetDeviceScreen';
 
 export function sectionPage(name: SectionPageName, platform: Platform): SectionPage | undefined {
   switch (name) {
@@ -30,9 +31,15 @@ export function sectionPage(name: SectionPageName, platform: Platform): SectionP
       return { name, build: afterHomePage(platform) };
     case 'Home':
       return { name, build: () => <Home platform={platform} /> };
+    case 'addDeviceScreen':
+      return { name, build: () => addDeviceScreen(platform) };
     // The manage-devices list and the no-router dashboard land here with their pages.
     case 'DeviceScreen':
     case 'HaApScreen':
+      return undefined;
+    // The FAQ page and the module reset screen land here with their pages.
+    case 'FaqScreen':
+    case 'resetDeviceScreen':
       return undefined;
   }
 }

@@ -4,6 +4,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper, type ModuleRow } from '../../src/ha/database/database_helper';
+import type { DashboardViews } from '../../src/ha/dashboard_views';
 import { _HaScreenState } from '../../src/ha/ha_screen_state';
 import type { MqttConnectOutcome } from '../../src/platform/mqtt';
 import type { PreferenceValue } from '../../src/platform/preferences';
@@ -51,6 +52,24 @@ interface Dashboard {
   readonly broker: FakeBroker;
   readonly alerts: number[];
   readonly noRouter: number[];
+  readonly views: RecordingViews;
+}
+
+/** The dashboard's dialogs and pages, as lines: "error …", "alert …", "open …". */
+interface RecordingViews extends DashboardViews {
+  readonly shown: string[];
+}
+
+function recordingViews(): RecordingViews {
+  const shown: string[] = [];
+  return {
+    shown,
+    showError: (message) => shown.push(`error ${message}`),
+    showAlert: (ssid, password) => shown.push(`alert ${ssid} ${password}`),
+    openUpdateNodesScreen: (room) => shown.push(`open updateNodesScreen ${room}`),
+    openPage: (name) => shown.push(`open ${name}`),
+    openHomeAlone: () => shown.push('open Home alone'),
+  };
 }
 
 async function dashboard(options: Options = {}): Promise<Dashboard> {
@@ -63,14 +82,16 @@ async function dashboard(options: Options = {}): Promise<Dashboard> {
   const platform = createFakePlatform({ cloud, preferences, wifi, mqtt: broker, permissions: recordingPermissions() });
   const alerts: number[] = [];
   const noRouter: number[] = [];
+  const views = recordingViews();
   const state = new _HaScreenState({
     platform,
     navigator: new Navigator(() => null, { name: 'HaScreen' }),
     openNoRouterDashboard: () => noRouter.push(1),
     showDeviceAlert: () => alerts.push(1),
+    views,
   });
   state.initState();
-  return { state, cloud, preferences, wifi, broker, alerts, noRouter };
+  return { state, cloud, preferences, wifi, broker, alerts, noRouter, views };
 }
 
 /** Lets the start steps run to their end. */

@@ -1,0 +1,99 @@
+// The dashboard's dialogs and its menu. All stand on the app's stack, so the
+// back key or a tap beside them closes them first.
+
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Link from '@mui/material/Link';
+import ListItemText from '@mui/material/ListItemText';
+import MenuItem from '@mui/material/MenuItem';
+import MenuList from '@mui/material/MenuList';
+import { useState } from 'react';
+import type { Platform } from '../platform/platform';
+import { showDialog } from '../ui/dialogs';
+import type { Navigator } from '../ui/navigator';
+import { useNavigator, useRoute } from '../ui/navigator_view';
+import { addDeviceScreen } from './device/add_device_screen';
+import { DashboardMenu, type DashboardMenuValue } from './ha_screen_state';
+
+function useClose(): (result?: unknown) => void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return (result) => navigator.removeRoute(route, result);
+}
+
+function DeviceAlert() {
+  const close = useClose();
+  return (
+    <>
+      <DialogTitle>Alert!</DialogTitle>
+      <DialogContent>
+        <DialogContentText>You haven&apos;t added device yet. Please add device.</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Cancel</Button>
+        <Button onClick={() => close(true)}>Add Device</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The no-module alert; "Add Device" opens the add-module screen on the app's stack, above the section. */
+export async function showDeviceAlert(navigator: Navigator, platform: Platform): Promise<void> {
+  const add = await showDialog<boolean>(navigator, () => <DeviceAlert />, { label: 'Alert!' });
+  if (add) navigator.root.push(() => addDeviceScreen(platform), { name: 'addDeviceScreen' });
+}
+
+function QrResult({ ssid, password }: { readonly ssid: string; readonly password: string }) {
+  const close = useClose();
+  const [shown, setShown] = useState(false);
+  return (
+    <>
+      <DialogTitle>QR SCAN RESULTS</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          {`Device SSID: ${ssid} \nPassword: `}
+          {shown ? (
+            password
+          ) : (
+            <Link component="button" underline="none" aria-label="Show password" onClick={() => setShown(true)} sx={{ verticalAlign: 'baseline', letterSpacing: 2 }}>
+              ••••••••
+            </Link>
+          )}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Ok</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** "QR SCAN RESULTS", with the password hidden until it is tapped. */
+export function showQrAlert(navigator: Navigator, ssid: string, password: string): void {
+  void showDialog(navigator, () => <QrResult ssid={ssid} password={password} />, { label: 'QR SCAN RESULTS' });
+}
+
+function Menu() {
+  const close = useClose();
+  return (
+    <MenuList autoFocusItem aria-label="Menu">
+      {Object.entries(DashboardMenu).map(([label, value]) => (
+        <MenuItem key={value} onClick={() => close(value)}>
+          <ListItemText primary={label} />
+        </MenuItem>
+      ))}
+    </MenuList>
+  );
+}
+
+/** The menu's popup list at the title bar's end; gives the chosen entry's number, or none. */
+export function showDashboardMenu(navigator: Navigator): Promise<DashboardMenuValue | undefined> {
+  return showDialog<DashboardMenuValue>(navigator, () => <Menu />, {
+    label: 'Menu',
+    barrierColor: 'transparent',
+    panelStyle: { position: 'absolute', top: 8, right: 8, margin: 0, minWidth: 180 },
+  });
+}
