@@ -13,7 +13,7 @@ import type { ConnectivityKind } from '../../src/platform/wifi';
 import { setLogSink, type LogSink } from '../../src/server/log';
 import { eventLoop } from '../../src/ui/event_loop';
 import { Navigator } from '../../src/ui/navigator';
-import { moduleRow, type SlotChoice } from '../home/switch_control_rows';
+import { moduleRow, threeSwitchRow, type SlotChoice } from '../home/switch_control_rows';
 import { fakeBroker, type FakeBroker } from '../support/fake_broker';
 import { FakeWifi, createFakePlatform, memoryPreferences } from '../support/fake_platform';
 import { NodeSqlite } from '../support/node_sql';
@@ -40,11 +40,6 @@ afterEach(async () => {
   setLogSink(previousSink);
   await sqlite.close();
 });
-
-/** A three-switch module: slots 4 and 5 inactive, whatever they are linked to. */
-function threeSwitches(row: Record<string, string | number | null>): Record<string, string | number | null> {
-  return { ...row, nodes: 3, node4: 'inactive', node5: 'inactive' };
-}
 
 const allInRoom: Record<number, SlotChoice> = { 1: { room: ROOM }, 2: { room: ROOM }, 3: { room: ROOM }, 4: { room: ROOM }, 5: { room: ROOM } };
 
@@ -129,7 +124,7 @@ describe('which switches a room shows', () => {
   const five = (slots: Record<number, SlotChoice>) => moduleRow('M', '10.0.0.9', slots);
   it.each([
     ['five switches all in the room', five(allInRoom), [1, 2, 3, 4, 5]],
-    ['three switches all in the room: never slots 4 and 5', threeSwitches(five(allInRoom)), [1, 2, 3]],
+    ['three switches all in the room: never slots 4 and 5', threeSwitchRow(five(allInRoom)), [1, 2, 3]],
     ['five switches, slot 4 in another room', five({ 1: { room: ROOM }, 4: { room: 'hall' }, 5: { room: ROOM } }), [1, 5]],
     ['a room name differing only in case', five({ 2: { room: 'Kitchen' }, 3: { room: ROOM } }), [3]],
     ['no slot linked', five({}), []],

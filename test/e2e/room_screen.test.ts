@@ -1,0 +1,213 @@
+// The room screen in the browser: two switch-module simulators (three and
+// five switches) on the host's embedded broker, a signed-in account, and a
+// room whose switches lie on both modules. One app runs on the stand-in's
+// Wi-Fi, one on its mobile data.
+
+import path from 'node:path';
+import mqtt, { type MqttClient } from 'mqtt';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { CloudStore } from '../../host/cloud/cloud_store';
+import { DatabaseHelper } from '../../src/ha/database/database_helper';
+import type { ConnectivityKind } from '../../src/platform/wifi';
+import { startModuleSim, type ModuleSim } from '../../tools/module-sim/module_sim';
+import { moduleRow, threeSwitchRow } from '../home/switch_control_rows';
+import { NodeSqlite } from '../support/node_sql';
+import { startApp, type AppUnderTest } from './support/app';
+
+const ROOM = 'kitchen';
+
+interface RoomApp {
+  readonly app: AppUnderTest;
+  readonly three: ModuleSim;
+  readonly five: ModuleSim;
+  readonly page: Page;
+  /** The page's console lines, in order. */
+  readonly lines: string[];
+  readonly clientId: string;
+  /** A client of the test's own on the embedded broker. */
+  brokerClient(clientId: string): Promise<MqttClient>;
+  close(): Promise<void>;
+}
+
+async function seedStore(dataDir: string, three: ModuleSim, five: ModuleSim): Promise<void> {
+  const sqlite = new NodeSqlite(path.join(dataDir, 'databases'));
+  DatabaseHelper.setSqlite(sqlite);
+  await DatabaseHelper.instance.insert(
+    threeSwitchRow(moduleRow('KIT3', three.routerAddress, { 1: { name: 'Kitchen Light', room: ROOM }, 2: { name: 'Fan', room: ROOM }, 3: { name: 'Porch', room: 'hall' }, 4: { room: ROOM } })),
+  );
+  await DatabaseHelper.instance.insert(moduleRow('KIT5', five.routerAddress, { 1: { name: 'Kettle', room: ROOM }, 4: { name: 'Lamp', room: ROOM }, 5: { name: 'Desk', room: ROOM } }));
+  await DatabaseHelper.instance.insertRoom({ r_name: ROOM, switches: 'null', r_Icon: 'null' });
+  await sqlite.close(false);
+}
+
+/** A signed-in account, as a finished sign-in leaves it; its password is never asked for here. */
+function signedInUid(dataDir: string): string {
+  const cloud = new CloudStore(path.join(dataDir, 'cloud.db'));
+  try {
+    return cloud.addAccount('asha@example.com', 'not-a-password-hash').uid;
+  } finally {
+    cloud.close();
+  }
+}
+
+async function roomApp(kind: ConnectivityKind): Promise<RoomApp> {
+  const app = await startApp({
+    env: { PEMO_EMBEDDED_BROKER: '1', PEMO_BROKER_PORT: '0', PEMO_WIFI: 'standin' },
+    files: {
+      'preferences.json': JSON.stringify({ onBoard: true, NameUser: 'Asha', mode: 'yes' }),
+      'wifi-standin/network.json': JSON.stringify({ networks: ['Home Wi-Fi'], joined: 'Home Wi-Fi', kind }),
+    },
+  });
+  const { brokerPort } = app.host.pageConfig;
+  const account = { username: app.host.settings.brokerUser, password: app.host.settings.brokerPassword };
+  const sim = (switches: 3 | 5, licence: string) =>
+    startModuleSim({ switches, joined: true, identity: { ssid: `PEMO-${licence}`, licence }, broker: `127.0.0.1:${brokerPort}`, brokerAccount: account });
+  const [three, five] = await Promise.all([sim(3, 'KIT3'), sim(5, 'KIT5')]);
+  await Promise.all([three.brokerReady(), five.brokerReady()]);
+  await seedStore(app.dataDir, three, five);
+  const clientId = signedInUid(app.dataDir).substring(1, 8);
+  const page = await app.open();
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const clients: MqttClient[] = [];
+  return {
+    app,
+    three,
+    five,
+    page,
+    lines,
+    clientId,
+    async brokerClient(id) {
+      const client = await mqtt.connectAsync(`mqtt://127.0.0.1:${brokerPort}`, { clientId: id, ...account, reconnectPeriod: 0 });
+      clients.push(client);
+      return client;
+    },
+    async close() {
+      await Promise.all(clients.map((client) => client.endAsync(true)));
+      await app.close();
+      await Promise.all([three.stop(), five.stop()]);
+    },
+  };
+}
+
+/** Opens the section and the room; resolves once the room has subscribed both status topics. */
+async function openRoom(room: RoomApp): Promise<void> {
+  const { page } = room;
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Smart things' }).click();
+  await page.getByRole('heading', { name: 'Dashboard', exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: ROOM, exact: true }).click();
+  await page.getByRole('heading', { name: ROOM, exact: true }).waitFor();
+  await vi.waitFor(() => expect(room.lines).toEqual(expect.arrayContaining(['Subscribing to KIT3s', 'Subscribing to KIT5s'])), { timeout: 10_000 });
+}
+
+function tile(page: Page, name: string) {
+  return page.getByRole('switch', { name, exact: true });
+}
+
+async function tilesOn(page: Page, names: readonly string[]): Promise<boolean[]> {
+  return Promise.all(names.map(async (name) => (await tile(page, name).getAttribute('aria-checked')) === 'true'));
+}
+
+const TILES = ['Kitchen Light', 'Fan', 'Kettle', 'Lamp', 'Desk'];
+
+describe('on Wi-Fi', () => {
+  let room: RoomApp;
+
+  beforeAll(async () => {
+    room = await roomApp('wifi');
+    await openRoom(room);
+  });
+
+  afterAll(async () => {
+    await room?.close();
+  });
+
+  it('shows the room\'s switches of both modules, and no inactive or foreign slot', async () => {
+    await expect.poll(() => room.page.getByRole('switch').allInnerTexts()).toHaveLength(5);
+    expect(await tilesOn(room.page, TILES)).toEqual([false, false, false, false, false]);
+    await expect(room.page.getByText('Say, "turn on Fan"').count()).resolves.toBe(1);
+  });
+
+  it('a tap sends "n21" over HTTP, and the tiles follow the module\'s reply', async () => {
+    // Switched at the module without telling anyone: only its reply can show it.
+    room.three.module.run('n11');
+    await tile(room.page, 'Fan').click();
+    await expect.poll(() => room.three.words('router')).toEqual(['n21']);
+    await expect.poll(() => tilesOn(room.page, TILES)).toEqual([true, true, false, false, false]);
+    expect(room.three.words('broker')).toEqual([]);
+  });
+
+  it('the module\'s own button reaches its tile over the status topic', async () => {
+    expect(room.five.press(4)).toBe(true);
+    await expect.poll(() => tilesOn(room.page, TILES)).toEqual([true, true, false, true, false]);
+    expect(room.five.commands).toEqual([]);
+  });
+
+  it('a status on another module\'s topic, or with an empty ssid, changes nothing', async () => {
+    const foreign = await room.brokerClient('e2e-foreign');
+    const allOff = { switch1: '0', switch2: '0', switch3: '0' };
+    await foreign.publishAsync('KIT3s', JSON.stringify({ ssid: 'PEMO-KIT5', ...allOff }), { qos: 1 });
+    await foreign.publishAsync('KIT3s', JSON.stringify({ ssid: '', ...allOff }), { qos: 1 });
+    // Handled after the two above: once it shows, they have been handled too.
+    await foreign.publishAsync('KIT5s', JSON.stringify({ ssid: 'PEMO-KIT5', switch1: '0', switch2: '0', switch3: '0', switch4: '1', switch5: '1' }), { qos: 1 });
+    await expect.poll(() => tilesOn(room.page, TILES)).toEqual([true, true, false, true, true]);
+  });
+
+  it('a pull asks every module for "status" over HTTP, and the tiles follow the answers', async () => {
+    const { page } = room;
+    const list = await page.getByRole('group', { name: 'Switches' }).boundingBox();
+    if (!list) throw new Error('the list is not shown');
+    await page.mouse.move(list.x + list.width / 2, list.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(list.x + list.width / 2, list.y + 220, { steps: 12 });
+    await page.mouse.up();
+    await page.getByRole('progressbar', { name: 'Refreshing' }).waitFor();
+    await expect.poll(() => [room.three.words('router'), room.five.words('router')]).toEqual([['n21', 'status'], ['status']]);
+    // The module never switched slot 5 on: the answer puts the tile right.
+    await expect.poll(() => tilesOn(page, TILES)).toEqual([true, true, false, true, false]);
+  });
+
+  it('leaving the room closes its connection and stops its messages and its ticker', async () => {
+    const { page, lines } = room;
+    await expect.poll(() => lines.some((line) => line.startsWith('HOME AUTOMATION ADD DEVICE ')), { timeout: 5_000 }).toBe(true);
+    const before = lines.length;
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Dashboard', exact: true }).waitFor();
+    await expect.poll(() => lines.slice(before).filter((line) => line === 'MQTT client disconnected')).toHaveLength(2);
+    room.three.press(3);
+    await new Promise((resolve) => setTimeout(resolve, 2_500));
+    expect(lines.slice(before).filter((line) => line.startsWith('HOME AUTOMATION ADD DEVICE ') || line.startsWith('MQTT message:'))).toEqual([]);
+  });
+});
+
+describe('on mobile data', () => {
+  let room: RoomApp;
+
+  beforeAll(async () => {
+    room = await roomApp('mobile');
+    await openRoom(room);
+  });
+
+  afterAll(async () => {
+    await room?.close();
+  });
+
+  it('a tap reaches the module through the broker and no HTTP request arrives', async () => {
+    await tile(room.page, 'Kitchen Light').click();
+    await expect.poll(() => room.three.words('broker')).toEqual(['n11']);
+    await expect.poll(() => tilesOn(room.page, ['Kitchen Light'])).toEqual([true]);
+    expect(room.three.words('router')).toEqual([]);
+  });
+
+  it('when the broker ends the connection (another client takes the identifier), the next tap goes over HTTP', async () => {
+    const before = room.lines.length;
+    await room.brokerClient(room.clientId);
+    await expect.poll(() => room.lines.slice(before)).toContain('MQTT client disconnected');
+    await tile(room.page, 'Fan').click();
+    await expect.poll(() => room.three.words('router')).toEqual(['n21']);
+    await expect.poll(() => tilesOn(room.page, ['Kitchen Light', 'Fan'])).toEqual([true, true]);
+    expect(room.three.words('broker')).toEqual(['n11']);
+  });
+});
