@@ -155,18 +155,33 @@ describe('on Wi-Fi', () => {
     await expect.poll(() => tilesOn(room.page, TILES)).toEqual([true, true, false, true, true]);
   });
 
-  it('a pull asks every module for "status" over HTTP, and the tiles follow the answers', async () => {
+  it('a pull asks every module for "status" over HTTP, the tiles follow the answers, and the tile under the pointer stays as it was', async () => {
     const { page } = room;
-    const list = await page.getByRole('group', { name: 'Switches' }).boundingBox();
-    if (!list) throw new Error('the list is not shown');
-    await page.mouse.move(list.x + list.width / 2, list.y + 20);
+    // Pulled by the mouse from a tile, which moves along with the pointer and so lies under it at the release.
+    const from = await tile(page, 'Kitchen Light').boundingBox();
+    if (!from) throw new Error('the tile is not shown');
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
     await page.mouse.down();
-    await page.mouse.move(list.x + list.width / 2, list.y + 220, { steps: 12 });
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + 100, { steps: 10 });
+    // The list follows the pointer with a short transition; released once it has caught up.
+    await page.waitForTimeout(400);
     await page.mouse.up();
     await page.getByRole('progressbar', { name: 'Refreshing' }).waitFor();
     await expect.poll(() => [room.three.words('router'), room.five.words('router')]).toEqual([['n21', 'status'], ['status']]);
     // The module never switched slot 5 on: the answer puts the tile right.
     await expect.poll(() => tilesOn(page, TILES)).toEqual([true, true, false, true, false]);
+    await page.getByRole('progressbar', { name: 'Refreshing' }).waitFor({ state: 'detached' });
+
+    // And by touch, as on a phone.
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const x = from.x + from.width / 2;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from.y + 10 }] });
+    for (let step = 1; step <= 10; step += 1) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from.y + 10 + step * 12 }] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => [room.three.words('router'), room.five.words('router')]).toEqual([['n21', 'status', 'status'], ['status', 'status']]);
+    await touch.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    await touch.detach();
   });
 
   it('leaving the room closes its connection and stops its messages and its ticker', async () => {
