@@ -3,117 +3,39 @@
 // room whose switches lie on both modules. One app runs on the stand-in's
 // Wi-Fi, one on its mobile data.
 
-import path from 'node:path';
-import mqtt, { type MqttClient } from 'mqtt';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CloudStore } from '../../host/cloud/cloud_store';
-import { DatabaseHelper } from '../../src/ha/database/database_helper';
 import type { ConnectivityKind } from '../../src/platform/wifi';
-import { startModuleSim, type ModuleSim } from '../../tools/module-sim/module_sim';
-import { moduleRow, threeSwitchRow } from '../home/switch_control_rows';
-import { NodeSqlite } from '../support/node_sql';
-import { startApp, type AppUnderTest } from './support/app';
+import type { ModuleSim } from '../../tools/module-sim/module_sim';
+import { ROOM, openDashboard, roomCard, startRoomApp, tile, tilesOn, type RoomApp } from './support/room_app';
 
-const ROOM = 'kitchen';
-
-interface RoomApp {
-  readonly app: AppUnderTest;
+interface Room extends RoomApp {
   readonly three: ModuleSim;
   readonly five: ModuleSim;
-  readonly page: Page;
-  /** The page's console lines, in order. */
-  readonly lines: string[];
-  readonly clientId: string;
-  /** A client of the test's own on the embedded broker. */
-  brokerClient(clientId: string): Promise<MqttClient>;
-  close(): Promise<void>;
 }
 
-async function seedStore(dataDir: string, three: ModuleSim, five: ModuleSim): Promise<void> {
-  const sqlite = new NodeSqlite(path.join(dataDir, 'databases'));
-  DatabaseHelper.setSqlite(sqlite);
-  await DatabaseHelper.instance.insert(
-    threeSwitchRow(moduleRow('KIT3', three.routerAddress, { 1: { name: 'Kitchen Light', room: ROOM }, 2: { name: 'Fan', room: ROOM }, 3: { name: 'Porch', room: 'hall' }, 4: { room: ROOM } })),
-  );
-  await DatabaseHelper.instance.insert(moduleRow('KIT5', five.routerAddress, { 1: { name: 'Kettle', room: ROOM }, 4: { name: 'Lamp', room: ROOM }, 5: { name: 'Desk', room: ROOM } }));
-  await DatabaseHelper.instance.insertRoom({ r_name: ROOM, switches: 'null', r_Icon: 'null' });
-  await sqlite.close(false);
-}
-
-/** A signed-in account, as a finished sign-in leaves it; its password is never asked for here. */
-function signedInUid(dataDir: string): string {
-  const cloud = new CloudStore(path.join(dataDir, 'cloud.db'));
-  try {
-    return cloud.addAccount('asha@example.com', 'not-a-password-hash').uid;
-  } finally {
-    cloud.close();
-  }
-}
-
-async function roomApp(kind: ConnectivityKind): Promise<RoomApp> {
-  const app = await startApp({
-    env: { PEMO_EMBEDDED_BROKER: '1', PEMO_BROKER_PORT: '0', PEMO_WIFI: 'standin' },
-    files: {
-      'preferences.json': JSON.stringify({ onBoard: true, NameUser: 'Asha', mode: 'yes' }),
-      'wifi-standin/network.json': JSON.stringify({ networks: ['Home Wi-Fi'], joined: 'Home Wi-Fi', kind }),
-    },
-  });
-  const { brokerPort } = app.host.pageConfig;
-  const account = { username: app.host.settings.brokerUser, password: app.host.settings.brokerPassword };
-  const sim = (switches: 3 | 5, licence: string) =>
-    startModuleSim({ switches, joined: true, identity: { ssid: `PEMO-${licence}`, licence }, broker: `127.0.0.1:${brokerPort}`, brokerAccount: account });
-  const [three, five] = await Promise.all([sim(3, 'KIT3'), sim(5, 'KIT5')]);
-  await Promise.all([three.brokerReady(), five.brokerReady()]);
-  await seedStore(app.dataDir, three, five);
-  const clientId = signedInUid(app.dataDir).substring(1, 8);
-  const page = await app.open();
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  const clients: MqttClient[] = [];
-  return {
-    app,
-    three,
-    five,
-    page,
-    lines,
-    clientId,
-    async brokerClient(id) {
-      const client = await mqtt.connectAsync(`mqtt://127.0.0.1:${brokerPort}`, { clientId: id, ...account, reconnectPeriod: 0 });
-      clients.push(client);
-      return client;
-    },
-    async close() {
-      await Promise.all(clients.map((client) => client.endAsync(true)));
-      await app.close();
-      await Promise.all([three.stop(), five.stop()]);
-    },
-  };
+/** A three-switch and a five-switch module, with switches in the room, in another room and inactive. */
+async function roomApp(kind: ConnectivityKind): Promise<Room> {
+  const room = await startRoomApp(kind, [
+    { licence: 'KIT3', switches: 3, slots: { 1: { name: 'Kitchen Light', room: ROOM }, 2: { name: 'Fan', room: ROOM }, 3: { name: 'Porch', room: 'hall' }, 4: { room: ROOM } } },
+    { licence: 'KIT5', switches: 5, slots: { 1: { name: 'Kettle', room: ROOM }, 4: { name: 'Lamp', room: ROOM }, 5: { name: 'Desk', room: ROOM } } },
+  ]);
+  const [three, five] = room.sims as [ModuleSim, ModuleSim];
+  return { ...room, three, five };
 }
 
 /** Opens the section and the room; resolves once the room has subscribed both status topics. */
 async function openRoom(room: RoomApp): Promise<void> {
   const { page } = room;
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Smart things' }).click();
-  await page.getByRole('heading', { name: 'Dashboard', exact: true }).waitFor({ timeout: 10_000 });
-  await page.getByRole('button', { name: ROOM, exact: true }).click();
+  await openDashboard(page);
+  await roomCard(page).click();
   await page.getByRole('heading', { name: ROOM, exact: true }).waitFor();
   await vi.waitFor(() => expect(room.lines).toEqual(expect.arrayContaining(['Subscribing to KIT3s', 'Subscribing to KIT5s'])), { timeout: 10_000 });
-}
-
-function tile(page: Page, name: string) {
-  return page.getByRole('switch', { name, exact: true });
-}
-
-async function tilesOn(page: Page, names: readonly string[]): Promise<boolean[]> {
-  return Promise.all(names.map(async (name) => (await tile(page, name).getAttribute('aria-checked')) === 'true'));
 }
 
 const TILES = ['Kitchen Light', 'Fan', 'Kettle', 'Lamp', 'Desk'];
 
 describe('on Wi-Fi', () => {
-  let room: RoomApp;
+  let room: Room;
 
   beforeAll(async () => {
     room = await roomApp('wifi');
@@ -198,7 +120,7 @@ describe('on Wi-Fi', () => {
 });
 
 describe('on mobile data', () => {
-  let room: RoomApp;
+  let room: Room;
 
   beforeAll(async () => {
     room = await roomApp('mobile');
