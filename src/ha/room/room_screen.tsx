@@ -22,6 +22,7 @@ import { logLine } from '../../server/log';
 import { CustomColors } from '../../theme_data';
 import type { Navigator } from '../../ui/navigator';
 import { useNavigator } from '../../ui/navigator_view';
+import { NoClickAfterDrag } from '../../ui/no_click_after_drag';
 import { useScreenState } from '../../ui/use_screen_state';
 import { SmartHomeBottomBar } from '../bottom_bar';
 import { DatabaseHelper } from '../database/database_helper';
@@ -54,17 +55,21 @@ export function RoomScreen({ room, platform }: { readonly room: string; readonly
 /** The scrolling column: a small spacer, then each module row's tiles in list order. */
 export function Room(state: _roomScreenState) {
   return (
-    <Box role="group" aria-label="Switches" sx={{ height: '100%', overflowY: 'auto', px: 1.5, pb: 2 }}>
-      <Box sx={{ height: 4 }} />
-      {state.moduleRows.map((row) => {
-        logLine(RoomLines.currentDevice(rowText(row)));
-        return (
-          <Box key={String(row[DatabaseHelper.columnId])} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, mb: 1.5, '&:empty': { display: 'none' } }}>
-            {roomTiles(row, state.room).map((tile) => simpleSwitch(state, tile))}
-          </Box>
-        );
-      })}
-    </Box>
+    <NoClickAfterDrag sx={{ height: '100%' }}>
+      <Box role="group" aria-label="Switches" sx={{ height: '100%', overflowY: 'auto', px: 1.5, pb: 2 }}>
+        <Box sx={{ maxWidth: 560, mx: 'auto' }}>
+          <Box sx={{ height: 4 }} />
+          {state.moduleRows.map((row) => {
+            logLine(RoomLines.currentDevice(rowText(row)));
+            return (
+              <Box key={String(row[DatabaseHelper.columnId])} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, mb: 1.5, '&:empty': { display: 'none' } }}>
+                {roomTiles(row, state.room).map((tile) => simpleSwitch(state, tile))}
+              </Box>
+            );
+          })}
+        </Box>
+      </Box>
+    </NoClickAfterDrag>
   );
 }
 
