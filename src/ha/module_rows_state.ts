@@ -5,7 +5,7 @@ import { logLine } from '../server/log';
 import { ScreenState } from '../ui/screen_state';
 import { DatabaseHelper, type ModuleRow } from './database/database_helper';
 import { HaLines } from './ha_screen_state';
-import { readModuleRows, type ModuleStore } from './room/slots';
+import type { ModuleStore } from './room/slots';
 
 export interface ModuleRowsProps {
   /** The router-mode store; the process's one store unless a test gives another. */
@@ -27,8 +27,14 @@ export abstract class ModuleRowsState<P extends ModuleRowsProps> extends ScreenS
 
   /** A read that fails, or ends after the page has gone, changes nothing. */
   async _getAllDevices(): Promise<void> {
-    const rows = await readModuleRows(this.dbHelper);
-    if (!rows || this.disposed) return;
+    let rows: ModuleRow[];
+    try {
+      rows = await this.dbHelper.queryAllRows();
+    } catch (error) {
+      logLine(`Modules could not be read: ${String(error)}`);
+      return;
+    }
+    if (this.disposed) return;
     this.setState(() => {
       this.moduleRows = rows;
     });

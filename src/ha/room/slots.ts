@@ -64,16 +64,6 @@ export async function updateNode(store: ModuleStore, slot: Slot, id: number, nam
   return logUpdated(await store.update({ [D.columnId]: id, [nameColumn]: name, [typeColumn]: type, [iconColumn]: icon }));
 }
 
-/** All module rows in store order, or undefined after a store error, which is logged. */
-export async function readModuleRows(store: ModuleStore): Promise<ModuleRow[] | undefined> {
-  try {
-    return await store.queryAllRows();
-  } catch (error) {
-    logLine(`Modules could not be read: ${String(error)}`);
-    return undefined;
-  }
-}
-
 function logUpdated(count: number): number {
   logLine(RoomLines.updated(count));
   return count;
