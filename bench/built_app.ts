@@ -1,7 +1,13 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { PROJECT_ROOT } from '../host/main';
+import { DatabaseHelper } from '../src/ha/database/database_helper';
+import { launchChromium } from '../test/e2e/support/browser';
+import { fakeSpeechScript } from '../test/e2e/support/fake_speech';
+import { startTestHost } from '../test/support/host';
+import { NodeSqlite } from '../test/support/node_sql';
 
 // What the suites that drive the built page in a browser all start from.
 
@@ -19,4 +25,38 @@ export async function returningUserDataDir(): Promise<string> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'pemo-bench-'));
   await fs.writeFile(path.join(dataDir, 'preferences.json'), JSON.stringify({ onBoard: true, NameUser: 'Ada' }));
   return dataDir;
+}
+
+/** Writes rows into the data folder's smarthome.db before the host opens it. */
+export async function seedRouterStore(dataDir: string, seed: (store: DatabaseHelper) => Promise<void>): Promise<void> {
+  await fs.mkdir(path.join(dataDir, 'databases'), { recursive: true });
+  const sqlite = new NodeSqlite(path.join(dataDir, 'databases'));
+  DatabaseHelper.setSqlite(sqlite);
+  await seed(DatabaseHelper.instance);
+  await sqlite.close(false);
+}
+
+export interface BenchApp {
+  readonly page: Page;
+  close(): Promise<void>;
+}
+
+/** A quiet host on `dataDir` and a phone-sized Chromium page on it, with the fake Web Speech API. */
+export async function openBenchApp(dataDir: string): Promise<BenchApp> {
+  const host = await startTestHost({ PEMO_DATA_DIR: dataDir, PEMO_ONLINE_HOST: 'localhost', PEMO_EMBEDDED_BROKER: '0' }, { log: () => {} });
+  const browser = await launchChromium();
+  const close = async (): Promise<void> => {
+    await browser.close();
+    await host.close();
+  };
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    await context.addInitScript(fakeSpeechScript());
+    const page = await context.newPage();
+    await page.goto(host.url);
+    return { page, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }

@@ -1,15 +1,10 @@
 import fs from 'node:fs/promises';
-import path from 'node:path';
-import { DatabaseHelper } from '../src/ha/database/database_helper';
-import { launchChromium } from '../test/e2e/support/browser';
-import { fakeSpeechScript } from '../test/e2e/support/fake_speech';
 import { speech } from '../test/e2e/support/speech_control';
 import { moduleRow } from '../test/home/switch_control_rows';
-import { startTestHost } from '../test/support/host';
-import { NodeSqlite } from '../test/support/node_sql';
 import { startModuleSim } from '../tools/module-sim/module_sim';
-import { requireBuiltApp, returningUserDataDir } from './built_app';
+import { openBenchApp, requireBuiltApp, returningUserDataDir, seedRouterStore } from './built_app';
 import { directPost } from './direct_post';
+import { percentile, receipts, timeRounds, type Rounds } from './receipts';
 import type { BenchSuite } from './suite';
 
 // A spoken switch command, from the final speech result in the page (the
@@ -19,50 +14,7 @@ import type { BenchSuite } from './suite';
 // are timed up to the moment the simulator takes the word. The page side also
 // carries the one DevTools round trip that hands the page its speech result.
 
-const ROUNDS = 200;
-const WARM_UP = 20;
-
-function percentile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] as number;
-}
-
-/** A command the simulator has not taken by then was lost. */
-const RECEIPT_TIMEOUT_MS = 5_000;
-
-/** Resolves with the time the simulator took the next command word. */
-function receiptWaiter(): { next: () => Promise<number>; received: () => void } {
-  let pending: ((at: number) => void) | undefined;
-  return {
-    next: () =>
-      new Promise<number>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`the simulator received no command within ${RECEIPT_TIMEOUT_MS} ms`)), RECEIPT_TIMEOUT_MS);
-        pending = (at) => {
-          clearTimeout(timer);
-          resolve(at);
-        };
-      }),
-    received: () => {
-      const done = pending;
-      pending = undefined;
-      done?.(performance.now());
-    },
-  };
-}
-
-/** Milliseconds from `start` to the simulator's receipt, for each timed round after the warm-up. */
-async function timeRounds(receipt: ReturnType<typeof receiptWaiter>, start: (i: number) => Promise<void>, prepare: () => Promise<void> = async () => {}): Promise<number[]> {
-  const timings: number[] = [];
-  for (let i = 0; i < WARM_UP + ROUNDS; i += 1) {
-    await prepare();
-    const received = receipt.next();
-    const startedAt = performance.now();
-    await start(i);
-    const receivedAt = await received;
-    if (i >= WARM_UP) timings.push(receivedAt - startedAt);
-  }
-  return timings;
-}
+const ROUNDS: Rounds = { rounds: 200, warmUp: 20, words: 1 };
 
 function report(what: string, timings: readonly number[]): { median: number; p95: number } {
   const figures = { median: percentile(timings, 0.5), p95: percentile(timings, 0.95) };
@@ -74,21 +26,13 @@ export const switchBench: BenchSuite = {
   name: 'switch command by voice',
   async run() {
     await requireBuiltApp();
-    const receipt = receiptWaiter();
+    const receipt = receipts();
     const sim = await startModuleSim({ log: () => receipt.received() });
     const dataDir = await returningUserDataDir();
-    await fs.mkdir(path.join(dataDir, 'databases'));
-    const sqlite = new NodeSqlite(path.join(dataDir, 'databases'));
-    DatabaseHelper.setSqlite(sqlite);
-    await DatabaseHelper.instance.insert(moduleRow('BENCH', sim.address, { 1: { name: 'kitchen light' } }));
-    await sqlite.close(false);
-    const host = await startTestHost({ PEMO_DATA_DIR: dataDir, PEMO_ONLINE_HOST: 'localhost', PEMO_EMBEDDED_BROKER: '0' }, { log: () => {} });
-    const browser = await launchChromium();
+    await seedRouterStore(dataDir, (store) => store.insert(moduleRow('BENCH', sim.address, { 1: { name: 'kitchen light' } })).then(() => undefined));
+    const app = await openBenchApp(dataDir);
     try {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      await context.addInitScript(fakeSpeechScript());
-      const page = await context.newPage();
-      await page.goto(host.url);
+      const { page } = app;
       const microphone = page.getByRole('button', { name: 'Microphone' });
       await microphone.waitFor({ timeout: 20_000 });
       const sentence = (i: number): string => (i % 2 === 0 ? 'turn on kitchen light' : 'turn off kitchen light');
@@ -100,7 +44,7 @@ export const switchBench: BenchSuite = {
       // The screen loads its module rows at start; until then a command switches nothing.
       for (let tries = 0; ; tries += 1) {
         await listen();
-        const received = receipt.next();
+        const received = receipt.after(1);
         await speech.hearFinal(page, sentence(1));
         try {
           await received;
@@ -111,13 +55,12 @@ export const switchBench: BenchSuite = {
       }
       const fromPage = report(
         'final speech result in the page to the module',
-        await timeRounds(receipt, (i) => speech.hearFinal(page, sentence(i)), listen),
+        await timeRounds(receipt, ROUNDS, (i) => speech.hearFinal(page, sentence(i)), listen),
       );
-      const fromNode = report('baseline, POST from Node to the module', await timeRounds(receipt, (i) => directPost(sim.address, word(i))));
+      const fromNode = report('baseline, POST from Node to the module', await timeRounds(receipt, ROUNDS, (i) => directPost(sim.address, word(i))));
       console.log(`voice command relative to baseline: median ${(fromPage.median / fromNode.median).toFixed(1)}x, p95 ${(fromPage.p95 / fromNode.p95).toFixed(1)}x`);
     } finally {
-      await browser.close();
-      await host.close();
+      await app.close();
       await sim.stop();
       await fs.rm(dataDir, { recursive: true, force: true });
     }

@@ -64,6 +64,9 @@ export class _HaScreenState extends ScreenState<HaScreenProps> {
   client: BrokerConnection | undefined = undefined;
   subscription: (() => void) | undefined = undefined;
   readonly moduleLink: ModuleLink;
+  /** The module list has been loaded, and whether the no-module alert was shown. */
+  #devicesLoaded = false;
+  #deviceAlertShown = false;
   /** Applied again when a connection comes up, so a dashboard opened on mobile data uses it at once. */
   #lastConnectivity: ConnectivityKind | undefined;
 
@@ -126,6 +129,8 @@ export class _HaScreenState extends ScreenState<HaScreenProps> {
     this.mode = mode ?? 'null';
     this.uid = uid ?? '';
     this.setState();
+    // The module list usually arrives before the mode; the alert still shows once the mode says router mode.
+    if (this.#devicesLoaded && this.moduleRows.length === 0 && this.mode === ROUTER_MODE) this.#showDeviceAlert();
     if (this.mode === NO_ROUTER_MODE) {
       this.props.openNoRouterDashboard();
       return;
@@ -161,9 +166,17 @@ export class _HaScreenState extends ScreenState<HaScreenProps> {
     this.setState(() => {
       this.moduleRows = rows;
     });
+    this.#devicesLoaded = true;
     logLine(HaLines.queryDone);
-    if (rows.length === 0 && this.mode === ROUTER_MODE) this.props.showDeviceAlert();
+    if (rows.length === 0 && this.mode === ROUTER_MODE) this.#showDeviceAlert();
     else void this._updateDevicesApi(this.uid, rowListText(rows));
+  }
+
+  /** The no-module alert, once per dashboard. */
+  #showDeviceAlert(): void {
+    if (this.#deviceAlertShown) return;
+    this.#deviceAlertShown = true;
+    this.props.showDeviceAlert();
   }
 
   async _getRooms(): Promise<void> {

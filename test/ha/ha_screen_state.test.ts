@@ -146,11 +146,11 @@ describe('mode and user id read at start', () => {
 
 describe('the module list and the record', () => {
   it.each([
-    ['no rows, arriving after "yes" was read: the alert, no devices entry', 'yes', 'after', [], true],
-    ['no rows, arriving before "yes" was read: the mode was still "null"', 'yes', 'before', [], false],
-    ['no rows with the mode never chosen', undefined, 'after', [], false],
-    ['a row in router mode', 'yes', 'after', [moduleRow('LA', '10.0.0.1')], false],
-  ] as const)('%s', async (_case, mode, when, rows, alert) => {
+    ['no rows, arriving after "yes" was read: the alert, no devices entry', 'yes', 'after', [], true, false],
+    ['no rows, arriving before "yes" was read: the entry written while the mode was "null", the alert once "yes" is read', 'yes', 'before', [], true, true],
+    ['no rows with the mode never chosen', undefined, 'after', [], false, true],
+    ['a row in router mode', 'yes', 'after', [moduleRow('LA', '10.0.0.1')], false, true],
+  ] as const)('%s', async (_case, mode, when, rows, alert, written) => {
     const held = deferred<ModuleRow[]>();
     const { state, cloud, alerts } = await dashboard({ preferences: mode ? { mode } : {}, heldRows: held.promise });
     if (when === 'after') await vi.waitFor(() => expect(state.mode).toBe(mode ?? 'null'));
@@ -159,7 +159,7 @@ describe('the module list and the record', () => {
     await settled();
     expect(alerts.length).toBe(alert ? 1 : 0);
     const devices = cloud.records.get(UID)?.devices;
-    if (alert) expect(devices).toBeUndefined();
+    if (!written) expect(devices).toBeUndefined();
     else expect(devices).toBe(rows.length === 0 ? '[]' : `[{${Object.entries(rows[0] ?? {}).map(([key, value]) => `${key}: ${String(value)}`).join(', ')}}]`);
   });
 
@@ -333,6 +333,13 @@ describe('the menu and the QR scan', () => {
     expect(logged).toContain(`on selected value: ${value}`);
     if (line) await vi.waitFor(() => expect(logged).toContain(line));
     expect(cloud.currentUser === null).toBe(value === 5);
+  });
+
+  it('shows the no-module alert once per dashboard, also when router mode is chosen again', async () => {
+    const { state, alerts } = await dashboard({ preferences: { mode: 'yes' } });
+    await settled();
+    await state.addValuesToSF('yes');
+    expect(alerts).toEqual([1]);
   });
 
   it('"Change Mode" stores "null" and the mode page follows', async () => {

@@ -25,6 +25,8 @@ export interface AppOptions {
   readonly env?: Readonly<Record<string, string>>;
   /** Files to put into the data folder before the host starts, by relative path. */
   readonly files?: Readonly<Record<string, string>>;
+  /** Chromium switches after the defaults, such as a fake camera's video file. */
+  readonly browserArgs?: readonly string[];
 }
 
 const viewport = { width: 412, height: 860 };
@@ -40,7 +42,7 @@ export async function startApp(options: AppOptions = {}): Promise<AppUnderTest> 
   // machine; the embedded broker stays off unless a test asks, since its port is fixed.
   const env = { PEMO_DATA_DIR: dataDir, PEMO_ONLINE_HOST: 'localhost', PEMO_EMBEDDED_BROKER: '0', ...options.env };
   const startHost = () => startTestHost(env);
-  const browser = await launchChromium();
+  const browser = await launchChromium(options.browserArgs);
   const contexts: BrowserContext[] = [];
   const app: AppUnderTest = {
     dataDir,
