@@ -33,6 +33,13 @@ async function openSection(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Smart things' }).click();
 }
 
+/** Router mode without a module stored offers the add-module page first; "Cancel" leaves the dashboard. */
+async function dismissDeviceAlert(page: Page): Promise<void> {
+  const alert = page.getByRole('dialog', { name: 'Alert!' });
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
 function accountUid(): string {
   const database = new Database(path.join(app.dataDir, 'cloud.db'), { readonly: true });
   try {
@@ -91,6 +98,7 @@ describe('the smart-home section', () => {
 
     await page.getByRole('checkbox', { name: /^Router Mode/ }).click();
     await page.getByRole('list', { name: 'Rooms' }).waitFor();
+    await dismissDeviceAlert(page);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await heading(page, 'Login').waitFor();
@@ -121,6 +129,7 @@ describe('the smart-home section', () => {
     expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
     const clientId = accountUid().substring(1, 8);
     await expect.poll(() => announced).toContain(`new ${clientId}`);
+    await dismissDeviceAlert(page);
     await page.goBack();
     await page.getByRole('button', { name: 'Smart things' }).waitFor();
     await expect.poll(() => announced).toContain(`disconnect ${clientId}`);
