@@ -3,11 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PROJECT_ROOT } from '../host/main';
-import { DatabaseHelper } from '../src/ha/database/database_helper';
 import { launchChromium } from '../test/e2e/support/browser';
 import { fakeSpeechScript } from '../test/e2e/support/fake_speech';
 import { startTestHost } from '../test/support/host';
-import { NodeSqlite } from '../test/support/node_sql';
 
 // What the suites that drive the built page in a browser all start from.
 
@@ -27,22 +25,14 @@ export async function returningUserDataDir(): Promise<string> {
   return dataDir;
 }
 
-/** Writes rows into the data folder's smarthome.db before the host opens it. */
-export async function seedRouterStore(dataDir: string, seed: (store: DatabaseHelper) => Promise<void>): Promise<void> {
-  await fs.mkdir(path.join(dataDir, 'databases'), { recursive: true });
-  const sqlite = new NodeSqlite(path.join(dataDir, 'databases'));
-  DatabaseHelper.setSqlite(sqlite);
-  await seed(DatabaseHelper.instance);
-  await sqlite.close(false);
-}
-
-export interface BenchApp {
+export interface OpenedApp {
   readonly page: Page;
+  /** Closes the browser and the host. */
   close(): Promise<void>;
 }
 
-/** A quiet host on `dataDir` and a phone-sized Chromium page on it, with the fake Web Speech API. */
-export async function openBenchApp(dataDir: string): Promise<BenchApp> {
+/** A host on `dataDir` serving the built page, opened at phone size in Chromium with the fake Web Speech API. */
+export async function openBuiltApp(dataDir: string): Promise<OpenedApp> {
   const host = await startTestHost({ PEMO_DATA_DIR: dataDir, PEMO_ONLINE_HOST: 'localhost', PEMO_EMBEDDED_BROKER: '0' }, { log: () => {} });
   const browser = await launchChromium();
   const close = async (): Promise<void> => {

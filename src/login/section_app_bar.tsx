@@ -1,17 +1,16 @@
 // The title bar of the smart-home section's pages: the title, the usual back
 // arrow when the page has one below it in its stack, and the page's actions.
-// A centred title keeps the middle of the bar whether the arrow shows or not.
 
 import type { ReactNode } from 'react';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useSyncExternalStore } from 'react';
 import { useNavigator, useRoute } from '../ui/navigator_view';
 
+/** `centred` draws the title in the middle of the bar, clear of the back arrow and the actions. */
 export function SectionAppBar({ title, actions, centred = false }: { readonly title: string; readonly actions?: ReactNode; readonly centred?: boolean }) {
   const navigator = useNavigator();
   const route = useRoute();
@@ -25,11 +24,10 @@ export function SectionAppBar({ title, actions, centred = false }: { readonly ti
             <ArrowBack />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ...(centred && { textAlign: 'center', fontWeight: 700 }) }}>
+        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ...(centred && { textAlign: 'center', pl: hasPageBelow ? 0 : 5, pr: actions ? 0 : 5 }) }}>
           {title}
         </Typography>
         {actions}
-        {centred && hasPageBelow && !actions && <Box aria-hidden sx={{ width: 48, ml: 1 }} />}
       </Toolbar>
     </AppBar>
   );

@@ -89,7 +89,7 @@ beforeAll(async () => {
       // Mobile data carries the traffic, so the dashboard also sends its room commands through the broker.
       'wifi-standin/network.json': JSON.stringify({ networks: [ROUTER, 'Neighbour'], joined: null, kind: 'mobile' }),
     },
-    browserArgs: [`--use-file-for-fake-video-capture=${video}`],
+    browser: { extraArgs: [`--use-file-for-fake-video-capture=${video}`] },
   });
   const page = await app.open();
   await signUp(page, 'asha@example.com', 'garden-gate-7');

@@ -33,13 +33,6 @@ async function openSection(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Smart things' }).click();
 }
 
-/** Router mode without a module stored offers the add-module page first; "Cancel" leaves the dashboard. */
-async function dismissDeviceAlert(page: Page): Promise<void> {
-  const alert = page.getByRole('dialog', { name: 'Alert!' });
-  await alert.getByRole('button', { name: 'Cancel' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
 function accountUid(): string {
   const database = new Database(path.join(app.dataDir, 'cloud.db'), { readonly: true });
   try {
@@ -98,7 +91,6 @@ describe('the smart-home section', () => {
 
     await page.getByRole('checkbox', { name: /^Router Mode/ }).click();
     await page.getByRole('list', { name: 'Rooms' }).waitFor();
-    await dismissDeviceAlert(page);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await heading(page, 'Login').waitFor();
@@ -126,10 +118,11 @@ describe('the smart-home section', () => {
     await heading(page, 'Welcome to\nPemo Smart Things!').waitFor();
     await heading(page, 'Dashboard').waitFor({ timeout: 5_000 });
     await page.getByRole('list', { name: 'Rooms' }).waitFor();
+    // Router mode and no module yet: the no-module alert stands over the dashboard.
+    await page.getByRole('dialog', { name: 'Alert!' }).getByRole('button', { name: 'Cancel' }).click();
     expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
     const clientId = accountUid().substring(1, 8);
     await expect.poll(() => announced).toContain(`new ${clientId}`);
-    await dismissDeviceAlert(page);
     await page.goBack();
     await page.getByRole('button', { name: 'Smart things' }).waitFor();
     await expect.poll(() => announced).toContain(`disconnect ${clientId}`);

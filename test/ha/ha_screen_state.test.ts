@@ -163,6 +163,14 @@ describe('the module list and the record', () => {
     else expect(devices).toBe(rows.length === 0 ? '[]' : `[{${Object.entries(rows[0] ?? {}).map(([key, value]) => `${key}: ${String(value)}`).join(', ')}}]`);
   });
 
+  it('shows the no-module alert only at start, not when router mode is chosen on the mode page', async () => {
+    const { state, alerts } = await dashboard();
+    await settled();
+    state.chooseMode('yes');
+    await vi.waitFor(() => expect(logged.filter((line) => line.startsWith('UID: '))).toHaveLength(2));
+    expect([state.mode, alerts]).toEqual(['yes', []]);
+  });
+
   it('writes the room list as text, keeps the record\'s other entries, and only reads the stored lists back to the console', async () => {
     await DatabaseHelper.instance.insertRoom({ r_name: 'kitchen', switches: 'true' });
     await DatabaseHelper.instance.insertRoom({ r_name: 'a, b}', switches: null });
@@ -333,13 +341,6 @@ describe('the menu and the QR scan', () => {
     expect(logged).toContain(`on selected value: ${value}`);
     if (line) await vi.waitFor(() => expect(logged).toContain(line));
     expect(cloud.currentUser === null).toBe(value === 5);
-  });
-
-  it('shows the no-module alert once per dashboard, also when router mode is chosen again', async () => {
-    const { state, alerts } = await dashboard({ preferences: { mode: 'yes' } });
-    await settled();
-    await state.addValuesToSF('yes');
-    expect(alerts).toEqual([1]);
   });
 
   it('"Change Mode" stores "null" and the mode page follows', async () => {
