@@ -3,8 +3,9 @@ import { cloudBench } from './cloud.bench';
 import { engineBench } from './engine.bench';
 import { linkBench } from './link.bench';
 import { qrBench } from './qr.bench';
+import { roomBench } from './room.bench';
 import { startupBench } from './startup.bench';
 import { switchBench } from './switch.bench';
 
 /** Every suite `npm run bench` runs, in this order. */
-export const suites: readonly BenchSuite[] = [engineBench, linkBench, startupBench, switchBench, cloudBench, qrBench];
+export const suites: readonly BenchSuite[] = [engineBench, linkBench, startupBench, switchBench, cloudBench, qrBench, roomBench];

@@ -10,6 +10,7 @@ import { NodeSqlite } from '../test/support/node_sql';
 import { startModuleSim } from '../tools/module-sim/module_sim';
 import { requireBuiltApp, returningUserDataDir } from './built_app';
 import { directPost } from './direct_post';
+import { figures, nodeNow, receiptWaiter, type Figures } from './figures';
 import type { BenchSuite } from './suite';
 
 // A spoken switch command, from the final speech result in the page (the
@@ -22,41 +23,13 @@ import type { BenchSuite } from './suite';
 const ROUNDS = 200;
 const WARM_UP = 20;
 
-function percentile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] as number;
-}
-
-/** A command the simulator has not taken by then was lost. */
-const RECEIPT_TIMEOUT_MS = 5_000;
-
-/** Resolves with the time the simulator took the next command word. */
-function receiptWaiter(): { next: () => Promise<number>; received: () => void } {
-  let pending: ((at: number) => void) | undefined;
-  return {
-    next: () =>
-      new Promise<number>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`the simulator received no command within ${RECEIPT_TIMEOUT_MS} ms`)), RECEIPT_TIMEOUT_MS);
-        pending = (at) => {
-          clearTimeout(timer);
-          resolve(at);
-        };
-      }),
-    received: () => {
-      const done = pending;
-      pending = undefined;
-      done?.(performance.now());
-    },
-  };
-}
-
 /** Milliseconds from `start` to the simulator's receipt, for each timed round after the warm-up. */
 async function timeRounds(receipt: ReturnType<typeof receiptWaiter>, start: (i: number) => Promise<void>, prepare: () => Promise<void> = async () => {}): Promise<number[]> {
   const timings: number[] = [];
   for (let i = 0; i < WARM_UP + ROUNDS; i += 1) {
     await prepare();
     const received = receipt.next();
-    const startedAt = performance.now();
+    const startedAt = nodeNow();
     await start(i);
     const receivedAt = await received;
     if (i >= WARM_UP) timings.push(receivedAt - startedAt);
@@ -64,17 +37,17 @@ async function timeRounds(receipt: ReturnType<typeof receiptWaiter>, start: (i: 
   return timings;
 }
 
-function report(what: string, timings: readonly number[]): { median: number; p95: number } {
-  const figures = { median: percentile(timings, 0.5), p95: percentile(timings, 0.95) };
-  console.log(`${what}: median ${figures.median.toFixed(2)} ms, p95 ${figures.p95.toFixed(2)} ms over ${timings.length} commands`);
-  return figures;
+function report(what: string, timings: readonly number[]): Figures {
+  const measured = figures(timings);
+  console.log(`${what}: median ${measured.median.toFixed(2)} ms, p95 ${measured.p95.toFixed(2)} ms over ${timings.length} commands`);
+  return measured;
 }
 
 export const switchBench: BenchSuite = {
   name: 'switch command by voice',
   async run() {
     await requireBuiltApp();
-    const receipt = receiptWaiter();
+    const receipt = receiptWaiter('the command word');
     const sim = await startModuleSim({ log: () => receipt.received() });
     const dataDir = await returningUserDataDir();
     await fs.mkdir(path.join(dataDir, 'databases'));

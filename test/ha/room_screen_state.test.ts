@@ -25,6 +25,8 @@ let sqlite: NodeSqlite;
 let logged: string[];
 let pauses: number[];
 let previousSink: LogSink;
+/** Every screen a test opened; each is closed after its test, so none ticks into the next. */
+const opened: _roomScreenState[] = [];
 
 beforeEach(async () => {
   sqlite = await NodeSqlite.inTemporaryFolder();
@@ -36,6 +38,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  for (const state of opened.splice(0)) state.end();
   vi.restoreAllMocks();
   setLogSink(previousSink);
   await sqlite.close();
@@ -88,6 +91,7 @@ function openRoom(options: Options = {}): Room {
   const platform = createFakePlatform({ preferences: memoryPreferences(uid === null ? {} : { uid }), wifi, mqtt: broker, http });
   const state = new _roomScreenState({ room: ROOM, platform, navigator: new Navigator(() => null, { name: 'roomScreen' }) });
   state.initState();
+  opened.push(state);
   return { state, broker, wifi, http };
 }
 
@@ -194,14 +198,15 @@ describe('status texts', () => {
     await state._getAllDevices();
     // The status behind it in the same delivery must be handled too.
     broker.deliver([{ topic, payload }, sentinel]);
-    const writes = expected === untouched ? 5 : 10;
+    // One write of all five states per status.
+    const writes = expected === untouched ? 1 : 2;
     await vi.waitFor(() => expect(updates()).toBe(writes));
     await vi.waitFor(() => expect(states(state.moduleRows, 'A12')).toEqual(allOn));
     await flush();
     expect([states(state.moduleRows, 'A1'), states(state.moduleRows, 'C3')]).toEqual([expected, untouched]);
     expect(updates()).toBe(writes);
     expect(logged).toContain(`MQTT message: topic is <${topic}>, payload is <-- ${payload} -->`);
-    // The five writes show on the tiles: only "1" is on.
+    // The states show on the tiles: only "1" is on.
     expect(roomTiles(state.moduleRows[0] ?? {}, ROOM).map((tile) => tile.isOn)).toEqual(expected.map((value) => value === '1'));
   });
 

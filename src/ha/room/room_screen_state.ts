@@ -119,12 +119,16 @@ export class _roomScreenState extends ScreenState<RoomScreenProps> {
   }
 
   /** Writes one slot's state and reloads the rows; the screen keeps what it showed when the store fails. */
-  async updateSlotStatus(slot: Slot, id: number, value: string): Promise<void> {
+  updateSlotStatus(slot: Slot, id: number, value: string): Promise<void> {
+    return this.#writeStates(id, { [rawColumn(slot)]: value });
+  }
+
+  async #writeStates(id: number, states: Readonly<Record<string, string>>): Promise<void> {
     let count: number;
     try {
-      count = await this.dbHelper.update({ [DatabaseHelper.columnId]: id, [rawColumn(slot)]: value });
+      count = await this.dbHelper.update({ [DatabaseHelper.columnId]: id, ...states });
     } catch (error) {
-      logLine(`The state of switch ${slot} of module ${id} was not written: ${String(error)}`);
+      logLine(`The switch states of module ${id} were not written: ${String(error)}`);
       return;
     }
     logLine(RoomLines.updated(count));
@@ -182,7 +186,8 @@ export class _roomScreenState extends ScreenState<RoomScreenProps> {
 
   /**
    * Applies a status text to the row it came from, when that row's ssid
-   * equals the status's: its five states are written, each with its reload.
+   * equals the status's: its five states are written in one statement,
+   * followed by one reload.
    */
   updateLiveStatus(text: string, from: StatusSource): void {
     const status = readStatusText(text);
@@ -190,8 +195,7 @@ export class _roomScreenState extends ScreenState<RoomScreenProps> {
     for (const row of this.moduleRows) {
       const fromRow = 'topic' in from ? row[DatabaseHelper.columnStopic] === from.topic : row[DatabaseHelper.columnId] === from.id;
       if (!fromRow || row[DatabaseHelper.columnSsid] !== status.ssid) continue;
-      const id = Number(row[DatabaseHelper.columnId]);
-      for (const slot of SLOTS) void this.updateSlotStatus(slot, id, status.states[slot]);
+      void this.#writeStates(Number(row[DatabaseHelper.columnId]), Object.fromEntries(SLOTS.map((slot) => [rawColumn(slot), status.states[slot]])));
     }
   }
 
@@ -299,11 +303,11 @@ export class _roomScreenState extends ScreenState<RoomScreenProps> {
   }
 
   /** The pull: the indicator shows for a second, then the states are asked for. */
-  async onRefresh(): Promise<void> {
+  readonly onRefresh = async (): Promise<void> => {
     await new Promise((resolve) => setTimeout(resolve, REFRESH_INDICATOR_MS));
     this.setState();
     this._refreshStatus();
-  }
+  };
 
   /** Asks every module for its states, over the broker while the cloud link is in use, else over HTTP. */
   _refreshStatus(): void {
