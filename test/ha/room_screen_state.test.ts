@@ -12,7 +12,6 @@ import type { MqttConnectOutcome, MqttMessage } from '../../src/platform/mqtt';
 import type { ConnectivityKind } from '../../src/platform/wifi';
 import { setLogSink, type LogSink } from '../../src/server/log';
 import { eventLoop } from '../../src/ui/event_loop';
-import { Navigator } from '../../src/ui/navigator';
 import { moduleRow, threeSwitchRow, type SlotChoice } from '../home/switch_control_rows';
 import { fakeBroker, type FakeBroker } from '../support/fake_broker';
 import { FakeWifi, createFakePlatform, memoryPreferences } from '../support/fake_platform';
@@ -89,7 +88,7 @@ function openRoom(options: Options = {}): Room {
   const wifi = new FakeWifi({ kind: options.kind ?? 'wifi' });
   const http = options.http ?? fakeHttp();
   const platform = createFakePlatform({ preferences: memoryPreferences(uid === null ? {} : { uid }), wifi, mqtt: broker, http });
-  const state = new _roomScreenState({ room: ROOM, platform, navigator: new Navigator(() => null, { name: 'roomScreen' }) });
+  const state = new _roomScreenState({ room: ROOM, platform });
   state.initState();
   opened.push(state);
   return { state, broker, wifi, http };

@@ -37,8 +37,7 @@ export function roomScreen(room: string, platform: Platform): ReactNode {
 }
 
 export function RoomScreen({ room, platform }: { readonly room: string; readonly platform: Platform }) {
-  const navigator = useNavigator();
-  const state = useScreenState(() => new _roomScreenState({ room, platform, navigator }));
+  const state = useScreenState(() => new _roomScreenState({ room, platform }));
   // The pull's gesture lives in listeners the refresher binds anew whenever its child or
   // handler changes; one child element for the screen's life keeps a pull going while the tiles redraw.
   const body = useMemo(() => <RoomBody state={state} />, [state]);

@@ -12,7 +12,6 @@ import type { Platform } from '../../platform/platform';
 import type { ConnectivityKind } from '../../platform/wifi';
 import { logLine } from '../../server/log';
 import { eventLoop } from '../../ui/event_loop';
-import type { Navigator } from '../../ui/navigator';
 import { ScreenState } from '../../ui/screen_state';
 import { timeStream, type TickerSubscription, type TimeStream } from '../../ui/time_stream';
 import { DatabaseHelper, type ModuleRow } from '../database/database_helper';
@@ -27,7 +26,6 @@ import { SLOTS, moduleAddress, rawColumn, slotOfLabel, type Slot, type SwitchTil
 export interface RoomScreenProps {
   readonly room: string;
   readonly platform: Platform;
-  readonly navigator: Navigator;
 }
 
 /** The pause after each row of a subscription pass; it blocks the whole page. */
