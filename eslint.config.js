@@ -22,7 +22,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    // The vision pages are web pages of their own, shown in the web view: they hold the camera themselves.
+    ignores: ['src/platform/**', 'src/vision/page/**'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'no-restricted-globals': ['error', ...platformOnlyGlobals],

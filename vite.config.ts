@@ -6,5 +6,13 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
+    rolldownOptions: {
+      input: {
+        index: 'index.html',
+        // The vision pages, shown by the app's web view; they load TensorFlow.js, the app never does.
+        visionTraining: 'assets/index.html',
+        visionRecognition: 'assets/camera.html',
+      },
+    },
   },
 });

@@ -3,7 +3,7 @@ import type { MqttClient } from 'mqtt';
 import { ROOM, openDashboard, roomCard, startRoomApp, type ModuleSpec } from '../test/e2e/support/room_app';
 import { requireBuiltApp } from './built_app';
 import { directPost } from './direct_post';
-import { figures, nodeNow, pageClockOffset, receiptWaiter, type Figures } from './figures';
+import { clockNow, clockOffset, percentile, receiptWaiter, ROUNDS, WARM_UP } from './receipts';
 import type { BenchSuite } from './suite';
 
 // The room screen, in the built page against switch-module simulators on the
@@ -18,8 +18,6 @@ import type { BenchSuite } from './suite';
 //   page-blocking pauses of the subscription passes counted apart.
 // Page times are read on the page's clock and brought onto Node's.
 
-const ROUNDS = 200;
-const WARM_UP = 20;
 const OPENINGS = 5;
 const LARGE_ROOM = 20;
 /** The blocking pause after each row of each subscription pass. */
@@ -29,15 +27,24 @@ const STATUS_WRITES = 1;
 /** Time for the page to draw after its last reload. */
 const SETTLE_MS = 20;
 
+interface Figures {
+  readonly median: number;
+  readonly p95: number;
+}
+
+function figures(timings: readonly number[]): Figures {
+  return { median: percentile(timings, 0.5), p95: percentile(timings, 0.95) };
+}
+
 function line(what: string, measured: Figures, count: number, unit: string): void {
   console.log(`${what}: median ${measured.median.toFixed(2)} ms, p95 ${measured.p95.toFixed(2)} ms over ${count} ${unit}`);
 }
 
 /** Resolves once the page has written `count` more lines that start with `prefix`. */
 async function linesAfter(lines: readonly string[], from: number, prefix: string, count: number): Promise<void> {
-  const deadline = nodeNow() + 5_000;
+  const deadline = clockNow() + 5_000;
   while (lines.slice(from).filter((text) => text.startsWith(prefix)).length < count) {
-    if (nodeNow() > deadline) throw new Error(`the page did not write ${count} lines starting "${prefix}"`);
+    if (clockNow() > deadline) throw new Error(`the page did not write ${count} lines starting "${prefix}"`);
     await new Promise((resolve) => setTimeout(resolve, 1));
   }
 }
@@ -61,7 +68,7 @@ function tapInPage(page: Page, name: string): Promise<number> {
 }
 
 async function tapBench(): Promise<void> {
-  const receipt = receiptWaiter('the command word');
+  const receipt = receiptWaiter();
   const spec: ModuleSpec = { licence: 'TAP3', switches: 3, slots: { 1: { name: 'Light', room: ROOM } }, log: (text) => text.startsWith('router: ') && receipt.received() };
   const room = await startRoomApp('wifi', [spec]);
   try {
@@ -70,12 +77,12 @@ async function tapBench(): Promise<void> {
     await openDashboard(page);
     await roomCard(page).click();
     await linesAfter(lines, 0, 'Subscribing to ', 1);
-    const offset = await pageClockOffset(page);
+    const { offset } = await clockOffset(page);
     const fromPage: number[] = [];
     for (let i = 0; i < WARM_UP + ROUNDS; i += 1) {
       const from = lines.length;
       const received = receipt.next();
-      const tappedAt = (await tapInPage(page, 'Light')) - offset;
+      const tappedAt = (await tapInPage(page, 'Light')) + offset;
       const at = await received;
       if (i >= WARM_UP) fromPage.push(at - tappedAt);
       // The tap's write and the reply's, each with its reload, before the next tap.
@@ -84,7 +91,7 @@ async function tapBench(): Promise<void> {
     const fromNode: number[] = [];
     for (let i = 0; i < WARM_UP + ROUNDS; i += 1) {
       const received = receipt.next();
-      const startedAt = nodeNow();
+      const startedAt = clockNow();
       await directPost(sim.routerAddress, i % 2 === 0 ? 'n11' : 'n12');
       const at = await received;
       if (i >= WARM_UP) fromNode.push(at - startedAt);
@@ -122,7 +129,7 @@ async function statusBench(): Promise<void> {
   try {
     const { page, lines } = room;
     const sim = room.sims[0]!;
-    const receipt = receiptWaiter('the status at the subscriber');
+    const receipt = receiptWaiter();
     subscriber = await room.brokerClient('bench-subscriber');
     subscriber.on('message', () => receipt.received());
     await subscriber.subscribeAsync('LIVE5s', { qos: 2 });
@@ -130,16 +137,16 @@ async function statusBench(): Promise<void> {
     await roomCard(page).click();
     await linesAfter(lines, 0, 'Subscribing to ', 1);
     await watchTile(page, 'Light');
-    const offset = await pageClockOffset(page);
+    const { offset } = await clockOffset(page);
     const behind: number[] = [];
     const toSubscriber: number[] = [];
     for (let i = 0; i < WARM_UP + ROUNDS; i += 1) {
       const from = lines.length;
       const atSubscriber = receipt.next();
-      const pressedAt = nodeNow();
+      const pressedAt = clockNow();
       sim.press(5);
       const subscriberAt = await atSubscriber;
-      const shownAt = (await nextTileChange(page, i)) - offset;
+      const shownAt = (await nextTileChange(page, i)) + offset;
       if (i >= WARM_UP) {
         behind.push(shownAt - subscriberAt);
         toSubscriber.push(subscriberAt - pressedAt);

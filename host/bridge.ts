@@ -14,10 +14,18 @@ import {
   type BridgeRequest,
   type HostMessage,
 } from '../src/platform/bridge_protocol';
+import { describeError, guarded, type Log } from './guard';
 import type { RequestGuard } from './request_guard';
 import { ServiceError, type HostService, type ServiceContext } from './service';
 
-export type Log = (line: string) => void;
+export type { Log };
+
+/**
+ * Bytes waiting in a page's socket past which events (broker messages) are
+ * dropped and counted: a page that does not read must not grow the host's
+ * memory without end. Answers to the page's own calls are always sent.
+ */
+export const SEND_BUDGET_BYTES = 4 * 1024 * 1024;
 
 export interface BridgeEndpointOptions {
   readonly services: readonly HostService[];
@@ -30,6 +38,8 @@ export interface BridgeEndpointOptions {
 class PageSession {
   private readonly cleanups: (() => void)[] = [];
   private ended = false;
+  /** Events dropped since the page last kept up. */
+  private dropped = 0;
   /** Set once a newer page took over: this page's requests are no longer served. */
   superseded = false;
 
@@ -42,16 +52,35 @@ class PageSession {
     return !this.ended && !this.superseded && this.socket.readyState === this.socket.OPEN;
   }
 
-  send(message: HostMessage): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+  /** Sends a message if the socket is open; never throws. False when the message could not be sent (it is logged). */
+  send(message: HostMessage): boolean {
+    if (this.socket.readyState !== this.socket.OPEN) return false;
+    try {
+      this.socket.send(JSON.stringify(message));
+      return true;
+    } catch (error) {
+      this.log(`Bridge: a message to the page could not be sent: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  private sendEvent(message: BridgeEvent): void {
+    if (this.socket.bufferedAmount > SEND_BUDGET_BYTES) {
+      this.dropped += 1;
+      if (this.dropped === 1) this.log('Bridge: the page is not reading its events; dropping them until it catches up.');
+      return;
+    }
+    if (this.dropped > 0) {
+      this.log(`Bridge: dropped ${this.dropped} events while the page was not reading.`);
+      this.dropped = 0;
+    }
+    this.send(message);
   }
 
   contextFor(service: string): ServiceContext {
     return {
       emit: (handle, event, data) => {
-        if (!this.holdsApp) return;
-        const message: BridgeEvent = { service, handle, event, data };
-        this.send(message);
+        if (this.holdsApp) this.sendEvent({ service, handle, event, data });
       },
       onClose: (cleanup) => {
         // A call that finishes after its page has gone must still let go of
@@ -72,13 +101,9 @@ class PageSession {
     try {
       cleanup();
     } catch (error) {
-      this.log(`Bridge: a clean-up step failed: ${describe(error)}`);
+      this.log(`Bridge: a clean-up step failed: ${describeError(error)}`);
     }
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function sameToken(given: string | null, expected: string): boolean {
@@ -166,15 +191,22 @@ export class BridgeEndpoint {
       previous.send({ superseded: true });
       previous.socket.close(BridgeCloseCode.Superseded, 'opened elsewhere');
     }
-    socket.on('message', (data, isBinary) => {
-      if (isBinary || !session.holdsApp) return;
-      void this.handleMessage(session, data.toString());
-    });
-    socket.on('close', () => {
-      this.sessions.delete(session);
-      if (this.current === session) this.current = undefined;
-      session.end();
-    });
+    const log = this.options.log;
+    socket.on(
+      'message',
+      guarded(log, 'Bridge: a message from the page', (data: WebSocket.RawData, isBinary: boolean) => {
+        if (isBinary || !session.holdsApp) return;
+        this.handleMessage(session, data.toString()).catch((error: unknown) => log(`Bridge: a message from the page failed: ${describeError(error)}`));
+      }),
+    );
+    socket.on(
+      'close',
+      guarded(log, 'Bridge: closing a page', () => {
+        this.sessions.delete(session);
+        if (this.current === session) this.current = undefined;
+        session.end();
+      }),
+    );
     socket.on('error', (error) => this.options.log(`Bridge: socket error: ${error.message}`));
   }
 
@@ -193,7 +225,9 @@ export class BridgeEndpoint {
     }
     try {
       const result: unknown = await method(request.args, session.contextFor(service.name));
-      session.send({ id: request.id, result: result ?? null });
+      if (!session.send({ id: request.id, result: result ?? null }) && session.holdsApp) {
+        session.send({ id: request.id, error: { code: 'internal', message: `${request.service}.${request.method} gave an answer that cannot be sent` } });
+      }
     } catch (error) {
       if (error instanceof ServiceError) {
         session.send({ id: request.id, error: { code: error.code, message: error.message } });

@@ -6,6 +6,8 @@ import { timingSafeEqual } from 'node:crypto';
 import net from 'node:net';
 import { Aedes, type AuthenticateError } from 'aedes';
 import type { PageConfig } from '../src/platform/page_config';
+import { guarded } from './guard';
+import { gatedStream, type PacketLimits } from './mqtt_packet_gate';
 import type { HostService } from './service';
 import type { HostSettings } from './settings';
 
@@ -28,6 +30,15 @@ export interface EmbeddedBroker {
 }
 
 const BAD_USERNAME_OR_PASSWORD = 4;
+
+/**
+ * Before it has authenticated, a client can send nothing larger than a
+ * CONNECT with its names and will; after, command words and status texts
+ * with room to spare.
+ */
+export const BROKER_PACKET_LIMITS: PacketLimits = { first: 16 * 1024, later: 256 * 1024 };
+/** Connections open at once from one address. */
+export const MAX_CONNECTIONS_PER_ADDRESS = 16;
 
 function sameSecret(given: Buffer, expected: Buffer): boolean {
   return given.length === expected.length && timingSafeEqual(given, expected);
@@ -56,13 +67,27 @@ export async function startEmbeddedBroker(options: EmbeddedBrokerOptions): Promi
   });
 
   const sockets = new Set<net.Socket>();
-  const server = net.createServer((socket) => {
+  const perAddress = new Map<string, number>();
+  const server = net.createServer(guarded(log, 'Embedded MQTT broker: taking a client', (socket: net.Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const open = perAddress.get(address) ?? 0;
+    if (open >= MAX_CONNECTIONS_PER_ADDRESS) {
+      socket.destroy();
+      return;
+    }
+    perAddress.set(address, open + 1);
     // Command words and status texts are tiny; Nagle would hold each for 40 ms.
     socket.setNoDelay(true);
     sockets.add(socket);
-    socket.once('close', () => sockets.delete(socket));
-    broker.handle(socket);
-  });
+    socket.on('error', () => undefined);
+    socket.once('close', () => {
+      sockets.delete(socket);
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    });
+    broker.handle(gatedStream(socket, BROKER_PACKET_LIMITS, (error) => log(`Embedded MQTT broker: dropped a client from ${address}: ${error.message}`)));
+  }));
 
   try {
     await new Promise<void>((resolve, reject) => {
@@ -105,14 +130,26 @@ const WILDCARD_OR_LOOPBACK = new Set(['0.0.0.0', '::', '127.0.0.1', '::1', 'loca
  * settings ask for it, stopped with it. It offers the page no methods; the
  * page reaches it through the `mqtt` service like any other broker.
  */
+export interface BrokerAddress {
+  readonly host: string;
+  readonly port: number;
+}
+
+export interface BrokerService extends HostService {
+  /** The broker the page is told to use: the embedded one while it runs, else the one the settings name. */
+  configured(): BrokerAddress;
+}
+
 export function createBrokerService(
-  settings: Pick<HostSettings, 'embeddedBroker' | 'brokerListen' | 'brokerPort' | 'brokerUser' | 'brokerPassword'>,
+  settings: Pick<HostSettings, 'embeddedBroker' | 'brokerListen' | 'brokerHost' | 'brokerPort' | 'brokerUser' | 'brokerPassword'>,
   log: (line: string) => void,
-): HostService {
+): BrokerService {
   let running: EmbeddedBroker | undefined;
+  let decided: BrokerAddress | undefined;
   return {
     name: 'broker',
     methods: {},
+    configured: () => decided ?? { host: settings.brokerHost, port: settings.brokerPort },
     async start() {
       if (!settings.embeddedBroker) return undefined;
       running = await startEmbeddedBroker({
@@ -123,14 +160,17 @@ export function createBrokerService(
         log,
       });
       if (!running) return undefined;
-      const decided: Partial<PageConfig> = { brokerPort: running.port };
       // Listening on one outside address only: loopback does not reach it, so the
       // app and the modules it configures must use that address.
-      return WILDCARD_OR_LOOPBACK.has(settings.brokerListen) ? decided : { ...decided, brokerHost: settings.brokerListen };
+      const host = WILDCARD_OR_LOOPBACK.has(settings.brokerListen) ? settings.brokerHost : settings.brokerListen;
+      decided = { host, port: running.port };
+      const config: Partial<PageConfig> = { brokerPort: running.port };
+      return host === settings.brokerHost ? config : { ...config, brokerHost: host };
     },
     async close() {
       await running?.close();
       running = undefined;
+      decided = undefined;
     },
   };
 }

@@ -9,8 +9,30 @@ export type DesktopEntry = ReadonlyMap<string, string>;
 
 const MAIN_GROUP = 'Desktop Entry';
 
-/** The main group's keys as written; undefined when the text has no such group. */
+/** A key, with an optional locale ("Name[de_DE@euro]"). */
+const KEY = /^([A-Za-z0-9-]+)(\[[A-Za-z0-9_.@-]+\])?$/;
+
+/**
+ * The file's text when it is one: UTF-8 without NUL bytes, as desktops
+ * require. Anything else (a database, an image) is no entry, however many
+ * of its bytes happen to look like lines.
+ */
+export function desktopFileText(bytes: Uint8Array): string | undefined {
+  if (bytes.includes(0)) return undefined;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The main group's keys as written; undefined when the text has no such
+ * group, or holds a line that is neither blank, a comment, a group header
+ * nor "key=value": desktops refuse such a file whole, and so does this.
+ */
 export function parseDesktopEntry(text: string): DesktopEntry | undefined {
+  if (text.includes('\0')) return undefined;
   const entry = new Map<string, string>();
   let group: string | undefined;
   let seenMain = false;
@@ -22,13 +44,12 @@ export function parseDesktopEntry(text: string): DesktopEntry | undefined {
       if (group === MAIN_GROUP) seenMain = true;
       continue;
     }
-    if (group !== MAIN_GROUP) continue;
     const equals = line.indexOf('=');
-    if (equals <= 0) continue;
-    const key = line.slice(0, equals).trim();
-    // The first occurrence counts; a repeated key is a fault of the file, not a new value.
-    if (!/^[A-Za-z0-9-]+$/.test(key) || entry.has(key)) continue;
-    entry.set(key, line.slice(equals + 1).trim());
+    const key = equals > 0 ? KEY.exec(line.slice(0, equals).trim()) : null;
+    if (group === undefined || !key) return undefined;
+    // Localised keys and repeats are left out: the first plain occurrence counts.
+    if (group !== MAIN_GROUP || key[2] !== undefined || entry.has(key[1] as string)) continue;
+    entry.set(key[1] as string, line.slice(equals + 1).trim());
   }
   return seenMain ? entry : undefined;
 }

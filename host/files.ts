@@ -20,6 +20,51 @@ export async function writeFileAtomic(file: string, text: string): Promise<void>
   }
 }
 
+/** The temporary files `writeFileAtomic` makes, named so that a start-up can find those a killed host left. */
+const TEMPORARY_NAME = /^\..+\.[0-9a-f]{12}\.tmp$/;
+
+/** Removes the temporary files left in `folder` by a host that was killed while writing. */
+export async function removeLeftTemporaries(folder: string): Promise<string[]> {
+  let names: string[];
+  try {
+    names = await fs.readdir(folder);
+  } catch {
+    return [];
+  }
+  const left = names.filter((name) => TEMPORARY_NAME.test(name));
+  await Promise.all(left.map((name) => fs.rm(path.join(folder, name), { force: true })));
+  return left;
+}
+
+/** What `appendWhole` needs of an open file; a file handle of node:fs. */
+export interface AppendTarget {
+  stat(): Promise<{ readonly size: number }>;
+  write(buffer: Uint8Array, offset: number, length: number): Promise<{ readonly bytesWritten: number }>;
+  datasync(): Promise<void>;
+  truncate(length: number): Promise<void>;
+}
+
+/**
+ * Appends the whole text or nothing: a short or failed write (a full disk)
+ * is cut back to the file's old length, so no torn fragment stays behind.
+ */
+export async function appendWhole(target: AppendTarget, text: string): Promise<void> {
+  const bytes = Buffer.from(text, 'utf8');
+  const { size } = await target.stat();
+  try {
+    let written = 0;
+    while (written < bytes.length) {
+      const { bytesWritten } = await target.write(bytes, written, bytes.length - written);
+      if (bytesWritten <= 0) throw Object.assign(new Error('no space left to write'), { code: 'ENOSPC' });
+      written += bytesWritten;
+    }
+    await target.datasync();
+  } catch (error) {
+    await target.truncate(size);
+    throw error;
+  }
+}
+
 /**
  * Checks that `name` is one plain file name, so that joining it with a folder
  * can only ever name a file directly inside that folder.

@@ -9,8 +9,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PageConfig } from '../src/platform/page_config';
 import { AppFiles } from './app_files';
+import type { Duplex } from 'node:stream';
 import { BridgeEndpoint, type Log } from './bridge';
-import { dataPaths, ensureDataFolders } from './data_dir';
+import { describeError } from './guard';
+import { dataPaths, ensureDataFolders, type DataPaths } from './data_dir';
+import { lockDataFolder, type DataLock } from './data_lock';
+import { removeLeftTemporaries } from './files';
 import { pageConfigFor } from './page_settings';
 import { RequestGuard } from './request_guard';
 import type { HostService } from './service';
@@ -84,6 +88,20 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
   const log = options.log ?? ((line: string) => console.log(line));
   const paths = dataPaths(settings.dataDir);
   await ensureDataFolders(paths);
+  const lock = await lockDataFolder(paths.root);
+  try {
+    return await startLocked(settings, options, paths, log, lock);
+  } catch (error) {
+    await lock.release();
+    throw error;
+  }
+}
+
+async function startLocked(settings: HostSettings, options: HostOptions, paths: DataPaths, log: Log, lock: DataLock): Promise<RunningHost> {
+  // Only now, holding the lock, is no other host writing them.
+  for (const folder of [paths.root, paths.documents]) {
+    for (const name of await removeLeftTemporaries(folder)) log(`Host: removed ${path.join(folder, name)}, left by a host that stopped while writing.`);
+  }
   const services = [...(options.services ?? createServices(settings, { paths, log })), ...(options.extraServices ?? [])];
   const token = randomBytes(32).toString('base64url');
   const pageConfig = await startServices(services, pageConfigFor(settings, token), log);
@@ -92,18 +110,30 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
   const guard = new RequestGuard(settings.bind, () => port);
   const files = new AppFiles(options.distDir ?? path.join(PROJECT_ROOT, 'dist'), () => pageConfig);
   const bridge = new BridgeEndpoint({ services, token, guard, log });
+  const failed = (response: http.ServerResponse, request: http.IncomingMessage, error: unknown): void => {
+    log(`Host: serving ${request.url ?? ''} failed: ${describeError(error)}`);
+    if (!response.headersSent) response.writeHead(500).end();
+    else response.destroy();
+  };
   const server = http.createServer((request, response) => {
-    if (!guard.isOwnHost(request.headers.host)) {
-      response.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Forbidden\n');
-      return;
+    try {
+      if (!guard.isOwnHost(request.headers.host)) {
+        response.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Forbidden\n');
+        return;
+      }
+      files.handle(request, response).catch((error: unknown) => failed(response, request, error));
+    } catch (error) {
+      failed(response, request, error);
     }
-    files.handle(request, response).catch((error: unknown) => {
-      log(`Host: serving ${request.url ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
-      if (!response.headersSent) response.writeHead(500).end();
-      else response.destroy();
-    });
   });
-  server.on('upgrade', (request, socket, head) => bridge.handleUpgrade(request, socket, head));
+  server.on('upgrade', (request: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    try {
+      bridge.handleUpgrade(request, socket, head);
+    } catch (error) {
+      log(`Host: an upgrade to the bridge failed: ${describeError(error)}`);
+      socket.destroy();
+    }
+  });
 
   try {
     port = await listen(server, settings.port, settings.bind);
@@ -119,12 +149,16 @@ export async function startHost(settings: HostSettings, options: HostOptions = {
     pageConfig,
     close() {
       closing ??= (async () => {
-        await bridge.close();
-        await new Promise<void>((resolve) => {
-          server.close(() => resolve());
-          server.closeAllConnections();
-        });
-        await closeServices(services, log);
+        try {
+          await bridge.close();
+          await new Promise<void>((resolve) => {
+            server.close(() => resolve());
+            server.closeAllConnections();
+          });
+          await closeServices(services, log);
+        } finally {
+          await lock.release();
+        }
       })();
       return closing;
     },

@@ -1,11 +1,17 @@
 // SQLite database files in one folder, opened by name with a schema version:
 // a new file gets its tables from the create statements in one transaction,
 // so a failure half-way leaves a file that the next open creates afresh.
+// Only the stores' kind of statements run, and a result holds no BLOB and
+// stays small enough to cross the bridge.
 
 import Database from 'better-sqlite3';
+import fs from 'node:fs';
 import path from 'node:path';
+import { STORE_TABLES } from '../src/ha/database/store_tables';
+import { damagedFileName } from '../src/platform/damaged_file';
 import { plainFileName } from './files';
 import { ServiceError } from './service';
+import { checkStatement } from './sql_check';
 
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
@@ -21,6 +27,9 @@ export interface SqlOpenResult {
   readonly version: number;
 }
 
+/** The most a query's rows may add up to, counted as characters of their texts and names. */
+export const MAX_RESULT_SIZE = 8 * 1024 * 1024;
+
 export function checkParams(params: unknown): SqlValue[] {
   if (!Array.isArray(params)) throw new ServiceError('bad-args', 'params must be a list');
   return params.map((value: unknown) => {
@@ -30,12 +39,14 @@ export function checkParams(params: unknown): SqlValue[] {
   });
 }
 
+function errorCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' ? code : undefined;
+}
+
 function sqliteError(error: unknown): ServiceError {
   if (error instanceof ServiceError) return error;
-  if (error instanceof Error) {
-    const code = (error as { code?: unknown }).code;
-    return new ServiceError(typeof code === 'string' && code.startsWith('SQLITE') ? 'sqlite' : 'io', error.message);
-  }
+  if (error instanceof Error) return new ServiceError(errorCode(error)?.startsWith('SQLITE') ? 'sqlite' : 'io', error.message);
   return new ServiceError('sqlite', String(error));
 }
 
@@ -47,24 +58,61 @@ function guarded<T>(job: () => T): T {
   }
 }
 
+/** A file that SQLite opened but cannot read as a database. */
+function isDamage(error: unknown): boolean {
+  const code = errorCode(error) ?? '';
+  return code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT');
+}
+
+function valueSize(value: unknown): number {
+  if (typeof value === 'string') return value.length;
+  if (value === null || typeof value === 'number' || typeof value === 'bigint') return 8;
+  throw new ServiceError('refused', 'a result may hold no BLOB values');
+}
+
+export interface SqliteFilesOptions {
+  readonly log?: (line: string) => void;
+  readonly now?: () => Date;
+}
+
 export class SqliteFiles {
   private readonly open_ = new Map<string, Database.Database>();
+  private readonly log: (line: string) => void;
+  private readonly now: () => Date;
 
-  constructor(private readonly folder: string) {}
+  constructor(
+    private readonly folder: string,
+    options: SqliteFilesOptions = {},
+  ) {
+    this.log = options.log ?? ((line) => console.log(line));
+    this.now = options.now ?? (() => new Date());
+  }
 
   open(name: string, version: number, createStatements: readonly string[]): SqlOpenResult {
     plainFileName(name, 'database name');
     if (!Number.isSafeInteger(version) || version < 1) throw new ServiceError('bad-args', 'version must be a whole number from 1');
+    for (const statement of createStatements) checkStatement(statement, 'create', STORE_TABLES.get(name));
     const existing = this.open_.get(name);
-    if (existing) return { created: false, version: existing.pragma('user_version', { simple: true }) as number };
+    if (existing) return { created: false, version: guarded(() => existing.pragma('user_version', { simple: true }) as number) };
+    const file = path.join(this.folder, name);
     return guarded(() => {
-      const database = new Database(path.join(this.folder, name));
+      let database = new Database(file);
+      let found: number;
       try {
-        const found = database.pragma('user_version', { simple: true }) as number;
+        found = this.checkedVersion(database);
+      } catch (error) {
+        database.close();
+        if (!isDamage(error)) throw error;
+        this.keepAside(file, name);
+        database = new Database(file);
+        found = 0;
+      }
+      try {
         let created = false;
         if (found === 0) {
           database.transaction(() => {
-            for (const statement of createStatements) database.exec(statement);
+            // One prepared statement each: a create step is never a batch.
+            for (const statement of createStatements) database.prepare(statement).run();
             database.pragma(`user_version = ${version}`);
           })();
           created = true;
@@ -80,11 +128,22 @@ export class SqliteFiles {
 
   query(name: string, sql: string, params: readonly SqlValue[]): SqlRow[] {
     const database = this.database(name);
-    return guarded(() => database.prepare(sql).all(...params) as SqlRow[]);
+    checkStatement(sql, 'query', STORE_TABLES.get(name));
+    return guarded(() => {
+      const rows: SqlRow[] = [];
+      let size = 0;
+      for (const row of database.prepare(sql).iterate(...params) as IterableIterator<Record<string, unknown>>) {
+        for (const [column, value] of Object.entries(row)) size += column.length + valueSize(value);
+        if (size > MAX_RESULT_SIZE) throw new ServiceError('too-large', `the result is larger than ${MAX_RESULT_SIZE / (1024 * 1024)} MB`);
+        rows.push(row as SqlRow);
+      }
+      return rows;
+    });
   }
 
   run(name: string, sql: string, params: readonly SqlValue[]): SqlRunResult {
     const database = this.database(name);
+    checkStatement(sql, 'run', STORE_TABLES.get(name));
     return guarded(() => {
       const { changes, lastInsertRowid } = database.prepare(sql).run(...params);
       return { changes, lastInsertId: Number(lastInsertRowid) };
@@ -94,6 +153,24 @@ export class SqliteFiles {
   close(): void {
     for (const database of this.open_.values()) database.close();
     this.open_.clear();
+  }
+
+  /** The file's schema version, after a quick look that its pages hold together. */
+  private checkedVersion(database: Database.Database): number {
+    const check = database.pragma('quick_check', { simple: true });
+    if (check !== 'ok') throw Object.assign(new Error(`integrity check: ${String(check)}`), { code: 'SQLITE_CORRUPT' });
+    return database.pragma('user_version', { simple: true }) as number;
+  }
+
+  /** A damaged file is kept under a name of its own, never overwritten. */
+  private keepAside(file: string, name: string): void {
+    const aside = path.join(this.folder, damagedFileName(name, this.now()));
+    fs.renameSync(file, aside);
+    // A journal belongs to the file it was written for; left behind, it would be rolled into the new one.
+    for (const suffix of ['-journal', '-wal', '-shm']) {
+      if (fs.existsSync(`${file}${suffix}`)) fs.renameSync(`${file}${suffix}`, `${aside}${suffix}`);
+    }
+    this.log(`SQLite: ${file} is damaged; kept it as ${aside} and created a new one.`);
   }
 
   private database(name: string): Database.Database {

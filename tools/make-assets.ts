@@ -211,6 +211,31 @@ function assistantAnimation(mood: Mood): Buffer {
   return encodeGif(ANIMATION_SIZE, ANIMATION_SIZE, frames);
 }
 
+const LOADING_SIZE = 160;
+const LOADING_DOTS = 12;
+
+/** The no-router dashboard's loading card: a ring of dots with a bright one running round, on the page colour. */
+function loadingFrame(step: number): Uint8Array {
+  const s = LOADING_SIZE;
+  const c = s / 2;
+  const r = new Raster(s, s);
+  // Drawn on the page's own background, since a GIF pixel is either shown or not.
+  r.fill(roundRect(0, 0, s, s, 0), hex('#f6f7f9'));
+  for (let k = 0; k < LOADING_DOTS; k += 1) {
+    const angle = (k / LOADING_DOTS) * Math.PI * 2 - Math.PI / 2;
+    const behind = (step - k + LOADING_DOTS) % LOADING_DOTS;
+    const t = behind / (LOADING_DOTS - 1);
+    r.fill(circle(c + Math.cos(angle) * 54, c + Math.sin(angle) * 54, 11 - t * 5), mix(blue, hex('#d6e4fb'), t));
+  }
+  return r.toRgba8();
+}
+
+function loadingAnimation(): Buffer {
+  const frames: GifFrame[] = [];
+  for (let step = 0; step < LOADING_DOTS; step += 1) frames.push({ rgba: loadingFrame(step), delay: 8 });
+  return encodeGif(LOADING_SIZE, LOADING_SIZE, frames);
+}
+
 write('icon/screen_icon.png', screenIcon());
 write('icon/icon.png', screenIcon());
 write('wallpaper.jpg', wallpaper());
@@ -226,3 +251,5 @@ write('other.jpg', teachPicture());
 write('knowledge.jpg', knowledgePicture());
 write('philosophy.jpg', automationPicture());
 write('logo.png', smartHomeLogo());
+write('loading.gif', loadingAnimation());
+write('load2.gif', loadingAnimation());

@@ -13,7 +13,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { APPS_SERVICE, type Application } from '../../src/platform/apps';
 import type { Log } from '../bridge';
-import { booleanValue, execArguments, listValue, parseDesktopEntry, unescapeValue, type DesktopEntry } from '../desktop_entry';
+import { booleanValue, desktopFileText, execArguments, listValue, parseDesktopEntry, unescapeValue, type DesktopEntry } from '../desktop_entry';
 import { createIconFinder, iconSearchFor, type IconFile } from '../icon_theme';
 import { findOnPath, startDetached, type Env } from '../programs';
 import { textArg, type HostService } from '../service';
@@ -74,13 +74,14 @@ async function walk(folder: string, prefix: string, into: Map<string, FoundEntry
     // The desktop file id: the path below "applications" with "-" for each "/".
     const id = `${prefix}${item.name}`;
     if (into.has(id)) continue;
-    let text: string;
+    let bytes: Buffer;
     try {
-      text = await fs.readFile(file, 'utf8');
+      bytes = await fs.readFile(file);
     } catch {
       continue;
     }
-    const entry = parseDesktopEntry(text);
+    const text = desktopFileText(bytes);
+    const entry = text === undefined ? undefined : parseDesktopEntry(text);
     if (entry) into.set(id, { id, file, entry });
   }
 }

@@ -4,7 +4,7 @@
 
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { SerialQueue, plainFileName, writeFileAtomic } from '../files';
+import { SerialQueue, appendWhole, plainFileName, writeFileAtomic } from '../files';
 import { ServiceError, textArg, type HostService } from '../service';
 
 function ioError(error: unknown, name: string): ServiceError {
@@ -68,7 +68,7 @@ export function documentsService(folder: string): HostService {
         return inOrder(name, async () => {
           const handle = await fs.open(file, 'a');
           try {
-            await handle.write(text);
+            await appendWhole(handle, text);
           } finally {
             await handle.close();
           }

@@ -21,7 +21,40 @@ export const USER_AGENT = 'Pemo/0.1 (personal assistant; https://pemo.example.or
  * module that accepts connections and never answers cannot pile up sockets
  * while a screen polls it every few seconds.
  */
-const LATE_REPLY_GRACE_MS = 60_000;
+const LATE_REPLY_GRACE_MS = 15_000;
+
+/** A module's replies are a few hundred bytes of JSON; web replies (the encyclopedia's) stay well under this. */
+export const MAX_MODULE_REPLY_BYTES = 64 * 1024;
+export const MAX_GET_REPLY_BYTES = 2 * 1024 * 1024;
+/** The longest a page may ask a GET to wait. */
+export const MAX_GET_TIMEOUT_MS = 15_000;
+/**
+ * Requests open at once, to one address and in all: a module that never
+ * answers, polled every few seconds, must not take every file descriptor.
+ * Past these, a request fails at once as an unanswered one would.
+ */
+export const MAX_IN_FLIGHT_PER_ADDRESS = 8;
+export const MAX_IN_FLIGHT = 64;
+
+const inFlight = new Map<string, number>();
+let inFlightTotal = 0;
+
+/** Takes a slot for a request to `address`; the returned function gives it back. Undefined when none is free. */
+function takeSlot(address: string): (() => void) | undefined {
+  const count = inFlight.get(address) ?? 0;
+  if (count >= MAX_IN_FLIGHT_PER_ADDRESS || inFlightTotal >= MAX_IN_FLIGHT) return undefined;
+  inFlight.set(address, count + 1);
+  inFlightTotal += 1;
+  let given = false;
+  return () => {
+    if (given) return;
+    given = true;
+    inFlightTotal -= 1;
+    const left = (inFlight.get(address) ?? 1) - 1;
+    if (left > 0) inFlight.set(address, left);
+    else inFlight.delete(address);
+  };
+}
 
 type Exchange =
   | { readonly kind: 'response'; readonly status: number; readonly body: string; readonly headers: http.IncomingHttpHeaders }
@@ -51,8 +84,18 @@ function isProtocolError(error: NodeJS.ErrnoException): boolean {
   return typeof error.code === 'string' && error.code.startsWith('HPE_');
 }
 
-function exchange(start: () => http.ClientRequest, timeoutMs: number): Promise<Exchange> {
-  return new Promise((resolve, reject) => {
+interface ExchangeLimits {
+  /** Host and port, for the requests-in-flight count. */
+  readonly address: string;
+  readonly timeoutMs: number;
+  /** A longer body is not kept: the request is destroyed and counts as failed. */
+  readonly maxBytes: number;
+}
+
+function exchange(start: () => http.ClientRequest, limits: ExchangeLimits): Promise<Exchange> {
+  const release = takeSlot(limits.address);
+  if (!release) return Promise.resolve({ kind: 'failed' });
+  return new Promise<Exchange>((resolve, reject) => {
     let settled = false;
     let request: http.ClientRequest | undefined;
     const settle = (outcome: Exchange | Error): void => {
@@ -70,30 +113,44 @@ function exchange(start: () => http.ClientRequest, timeoutMs: number): Promise<E
       const late = setTimeout(() => request?.destroy(), LATE_REPLY_GRACE_MS);
       late.unref();
       request?.once('close', () => clearTimeout(late));
-    }, timeoutMs);
+    }, limits.timeoutMs);
     try {
       request = start();
     } catch (error) {
+      release();
       settle(new ServiceError('bad-args', error instanceof Error ? error.message : String(error)));
       return;
     }
-    request.on('error', onFailure);
-    request.on('response', (response) => {
+    const current = request;
+    current.once('close', release);
+    current.on('error', onFailure);
+    current.on('response', (response) => {
       const chunks: Buffer[] = [];
+      let size = 0;
       response.on('data', (chunk: Buffer) => {
-        if (!settled) chunks.push(chunk);
+        if (settled) return;
+        size += chunk.length;
+        if (size > limits.maxBytes) {
+          settle({ kind: 'failed' });
+          current.destroy();
+          return;
+        }
+        chunks.push(chunk);
       });
       response.on('error', onFailure);
       response.on('close', () => {
         if (!response.complete) settle({ kind: 'failed' });
       });
       response.on('end', () => {
-        settle({
-          kind: 'response',
-          status: response.statusCode ?? 0,
-          body: decodeBody(Buffer.concat(chunks), response.headers['content-type']),
-          headers: response.headers,
-        });
+        if (settled) return;
+        let body: string;
+        try {
+          body = decodeBody(Buffer.concat(chunks), response.headers['content-type']);
+        } catch {
+          settle({ kind: 'failed' });
+          return;
+        }
+        settle({ kind: 'response', status: response.statusCode ?? 0, body, headers: response.headers });
       });
     });
   });
@@ -123,7 +180,7 @@ async function postCommand(address: string, path: string): Promise<string> {
   const target = parseModuleAddress(address);
   const outcome = await exchange(
     () => http.request({ hostname: target.hostname, port: target.port, path: `/${path}`, method: 'POST', agent: false }).end(),
-    MODULE_REPLY_TIMEOUT_MS,
+    { address: `${target.hostname}:${target.port}`, timeoutMs: MODULE_REPLY_TIMEOUT_MS, maxBytes: MAX_MODULE_REPLY_BYTES },
   );
   return outcome.kind === 'response' ? outcome.body : ERROR_REPLY;
 }
@@ -137,7 +194,11 @@ export async function getUrl(url: string, timeoutMs: number): Promise<HttpGetRes
   }
   const client = parsed.protocol === 'http:' ? http : parsed.protocol === 'https:' ? https : undefined;
   if (!client) throw new ServiceError('bad-args', `only http and https can be fetched, not ${parsed.protocol}`);
-  const outcome = await exchange(() => client.get(parsed, { headers: { 'User-Agent': USER_AGENT } }), timeoutMs);
+  const outcome = await exchange(() => client.get(parsed, { headers: { 'User-Agent': USER_AGENT } }), {
+    address: parsed.host,
+    timeoutMs: Math.min(timeoutMs, MAX_GET_TIMEOUT_MS),
+    maxBytes: MAX_GET_REPLY_BYTES,
+  });
   return outcome.kind === 'response'
     ? { ok: true, status: outcome.status, body: outcome.body, refusesFraming: refusesFraming(outcome.headers) }
     : { ok: false };

@@ -17,6 +17,7 @@ import { intentsService } from './intents';
 import { createMqttService } from './mqtt';
 import { picturesService } from './pictures';
 import { preferencesService } from './preferences';
+import { APP_ASSETS_ROOT, soundService } from './sound';
 import { sqliteService } from './sqlite';
 import { wallpaperService } from './wallpaper';
 import { createWifiService } from './wifi';
@@ -28,22 +29,28 @@ export interface ServiceSetup {
 
 export function createServices(settings: HostSettings, setup: ServiceSetup): HostService[] {
   const wifi = createWifiService({ mode: settings.wifi, dataDir: setup.paths.root, log: setup.log });
+  const broker = createBrokerService(settings, setup.log);
   return [
     preferencesService({ file: setup.paths.preferences, log: setup.log }),
     documentsService(setup.paths.documents),
-    sqliteService(setup.paths.databases),
+    sqliteService(setup.paths.databases, { log: setup.log }),
     dnsService(settings.onlineHost),
     picturesService(path.join(setup.paths.root, 'DCIM')),
     // The broker starts before the page can connect and stops after its sessions have ended.
-    createBrokerService(settings, setup.log),
+    broker,
     // Before http, whose commands to the module access point it routes.
     wifi,
     createHttpService({ moduleAp: { address: settings.moduleApAddress, route: (address) => wifi.routeModuleAp(address) } }),
     appsService({ log: setup.log }),
     contactsService({ file: path.join(setup.paths.root, CONTACTS_FILE), log: setup.log }),
     intentsService({ log: setup.log }),
-    createMqttService({ credentials: { username: settings.brokerUser, password: settings.brokerPassword } }),
+    createMqttService({
+      credentials: { username: settings.brokerUser, password: settings.brokerPassword },
+      broker: () => broker.configured(),
+      log: setup.log,
+    }),
     wallpaperService(path.join(setup.paths.root, 'wallpapers')),
     cloudService({ file: path.join(setup.paths.root, CLOUD_FILE), log: setup.log }),
+    soundService({ assetsRoot: APP_ASSETS_ROOT, env: process.env, log: setup.log }),
   ];
 }

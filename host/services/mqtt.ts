@@ -10,6 +10,7 @@
 
 import { randomUUID } from 'node:crypto';
 import net from 'node:net';
+import type { Duplex } from 'node:stream';
 import { MqttClient, type IClientOptions, type Packet } from 'mqtt';
 import {
   MQTT_SERVICE,
@@ -20,6 +21,10 @@ import {
   type MqttOpenOptions,
   type MqttQos,
 } from '../../src/platform/mqtt';
+import type { BrokerAddress } from '../broker';
+import { BROKER_PACKET_LIMITS } from '../broker';
+import { guarded } from '../guard';
+import { gatedStream } from '../mqtt_packet_gate';
 import { ServiceError, textArg, type HostService, type ServiceContext } from '../service';
 
 export interface BrokerCredentials {
@@ -29,7 +34,16 @@ export interface BrokerCredentials {
 
 export interface MqttServiceOptions {
   readonly credentials: BrokerCredentials;
+  /**
+   * The one broker the host connects to. The host adds the user name and
+   * password, so a broker named by the page would be handed them in clear.
+   */
+  readonly broker: () => BrokerAddress;
+  readonly log: (line: string) => void;
 }
+
+/** The largest message payload handed to the page; a module's status is a few dozen bytes. */
+export const MAX_PAGE_PAYLOAD_BYTES = 64 * 1024;
 
 /** Connect attempts before giving up, each waiting this long for the broker's acknowledgement. */
 const CONNECT_ATTEMPTS = 3;
@@ -188,7 +202,12 @@ export function createMqttService(serviceOptions: MqttServiceOptions): HostServi
   const attempt = (session: Session, options: MqttOpenOptions): Promise<SessionOutcome> =>
     new Promise((resolve) => {
       // Small command words must not wait on Nagle's algorithm.
-      const client = new MqttClient(() => net.createConnection({ host: options.host, port: options.port, noDelay: true }), clientOptions(options));
+      // The broker's packets pass a size gate before the client keeps any of them.
+      const connection = (): Duplex =>
+        gatedStream(net.createConnection({ host: options.host, port: options.port, noDelay: true }), BROKER_PACKET_LIMITS, (error) =>
+          serviceOptions.log(`MQTT: left the broker at ${options.host}:${options.port}: ${error.message}`),
+        );
+      const client = new MqttClient(connection, clientOptions(options));
       session.client = client;
       let done = false;
       const finish = (outcome: SessionOutcome): void => {
@@ -205,20 +224,34 @@ export function createMqttService(serviceOptions: MqttServiceOptions): HostServi
       const timer = setTimeout(() => finish({ state: 'failed', reason: `no acknowledgement from the broker within ${attemptTimeoutMs / 1000} s` }), attemptTimeoutMs);
       session.abort = () => finish({ state: 'failed', reason: 'closed while connecting' });
       let lastError = 'the connection closed';
-      client.on('packetsend', (packet: Packet) => tellSession(session, { kind: 'diagnostic', line: describePacket('sent', packet) }));
-      client.on('packetreceive', (packet: Packet) => tellSession(session, { kind: 'diagnostic', line: describePacket('received', packet) }));
+      const log = serviceOptions.log;
+      client.on(
+        'packetsend',
+        guarded(log, 'MQTT: a sent packet', (packet: Packet) => tellSession(session, { kind: 'diagnostic', line: describePacket('sent', packet) })),
+      );
+      client.on(
+        'packetreceive',
+        guarded(log, 'MQTT: a received packet', (packet: Packet) => tellSession(session, { kind: 'diagnostic', line: describePacket('received', packet) })),
+      );
       client.on('error', (error: Error & { code?: unknown }) => {
         if (!done && typeof error.code === 'number') finish({ state: 'faulted', reason: error.message });
         else lastError = error.message;
       });
       client.once('connect', () => finish({ state: 'connected' }));
       // Messages reach only the handles that asked for their topic.
-      client.on('message', (topic: string, payload: Buffer) => {
-        const messages = [{ topic, payload: payload.toString('latin1') }];
-        for (const handle of session.handles) {
-          if (handle.connected && [...handle.filters].some((filter) => topicMatches(filter, topic))) emit(handle, { kind: 'messages', messages });
-        }
-      });
+      client.on(
+        'message',
+        guarded(log, 'MQTT: handing on a message', (topic: string, payload: Buffer) => {
+          if (payload.length > MAX_PAGE_PAYLOAD_BYTES) {
+            log(`MQTT: dropped a message of ${payload.length} bytes on ${topic}; the page takes at most ${MAX_PAGE_PAYLOAD_BYTES} bytes.`);
+            return;
+          }
+          const messages = [{ topic, payload: payload.toString('latin1') }];
+          for (const handle of session.handles) {
+            if (handle.connected && [...handle.filters].some((filter) => topicMatches(filter, topic))) emit(handle, { kind: 'messages', messages });
+          }
+        }),
+      );
       client.on('close', () => {
         if (!done) finish({ state: 'failed', reason: lastError });
         else endSession(session, 'the connection to the broker ended');
@@ -305,9 +338,14 @@ export function createMqttService(serviceOptions: MqttServiceOptions): HostServi
     name: MQTT_SERVICE,
     methods: {
       open(args, context) {
+        const options = openOptionsArg(args[0]);
+        const broker = serviceOptions.broker();
+        if (options.host !== broker.host || options.port !== broker.port) {
+          throw new ServiceError('refused', `the host connects only to the configured broker, ${broker.host}:${broker.port}`);
+        }
         const handle: Handle = {
           id: randomUUID(),
-          options: openOptionsArg(args[0]),
+          options,
           context,
           filters: new Set(),
           session: undefined,

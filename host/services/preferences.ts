@@ -53,9 +53,38 @@ export function preferencesService(options: PreferencesServiceOptions): HostServ
   const values = (): Promise<Map<string, PreferenceValue>> =>
     (loading ??= loadPreferences(options.file, options.log, options.now ?? (() => new Date())));
 
-  const save = (map: Map<string, PreferenceValue>): Promise<void> => {
-    const text = `${JSON.stringify(Object.fromEntries(map), null, 2)}\n`;
-    return writes.run(() => writeFileAtomic(options.file, text));
+  /**
+   * Changes the preferences: the new map becomes the one in memory only once
+   * its file is saved, so a failed save (a full disk) answers an error and
+   * the page never sees a value that would be gone at the next start. The
+   * vision screens write `label` several times a second, so changes made
+   * while a rewrite waits its turn join it: a burst leaves one pending
+   * rewrite, and every change in it shares that rewrite's outcome.
+   */
+  let pending: { readonly edits: ((next: Map<string, PreferenceValue>) => boolean)[]; readonly saved: Promise<void> } | undefined;
+  const change = (edit: (next: Map<string, PreferenceValue>) => boolean): Promise<void> => {
+    if (pending) {
+      pending.edits.push(edit);
+      return pending.saved;
+    }
+    const edits = [edit];
+    const saved = writes.run(async () => {
+      pending = undefined;
+      const next = new Map(await values());
+      // Every edit runs, so a change that alters nothing does not hide one that does.
+      const changed = edits.map((apply) => apply(next)).some(Boolean);
+      if (!changed) return;
+      const text = `${JSON.stringify(Object.fromEntries(next), null, 2)}
+`;
+      try {
+        await writeFileAtomic(options.file, text);
+      } catch (error) {
+        throw new ServiceError('io', `the preferences could not be saved: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      loading = Promise.resolve(next);
+    });
+    pending = { edits, saved };
+    return saved;
   };
 
   return {
@@ -76,14 +105,15 @@ export function preferencesService(options: PreferencesServiceOptions): HostServ
         if (typeof value !== 'string' && typeof value !== 'boolean') {
           throw new ServiceError('bad-args', 'a preference value must be a text or a boolean');
         }
-        const map = await values();
-        map.set(key, value);
-        await save(map);
+        await change((next) => {
+          next.set(key, value);
+          return true;
+        });
         return null;
       },
       async remove(args) {
-        const map = await values();
-        if (map.delete(textArg(args, 0, 'key'))) await save(map);
+        const key = textArg(args, 0, 'key');
+        await change((next) => next.delete(key));
         return null;
       },
     },

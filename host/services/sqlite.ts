@@ -1,7 +1,10 @@
 // SQLite for the page: named database files in the databases folder,
-// statements with bound parameters.
+// statements with bound parameters, run by a process of their own with a
+// deadline each (see sqlite_worker.ts).
 
-import { SqliteFiles, checkParams } from '../sqlite_files';
+import type { Log } from '../bridge';
+import { checkParams } from '../sqlite_files';
+import { SqliteWorker } from '../sqlite_worker';
 import { ServiceError, numberArg, textArg, type HostService } from '../service';
 
 function statementsArg(args: readonly unknown[], index: number): string[] {
@@ -12,15 +15,22 @@ function statementsArg(args: readonly unknown[], index: number): string[] {
   return value as string[];
 }
 
-export function sqliteService(folder: string): HostService {
-  const files = new SqliteFiles(folder);
+export interface SqliteServiceOptions {
+  readonly log: Log;
+  readonly statementDeadlineMs?: number;
+}
+
+export function sqliteService(folder: string, options: SqliteServiceOptions): HostService {
+  const worker = new SqliteWorker(folder, options);
   return {
     name: 'sqlite',
+    start: () => worker.start(),
     methods: {
-      open: (args) => files.open(textArg(args, 0, 'name'), numberArg(args, 1, 'version'), statementsArg(args, 2)),
-      query: (args) => files.query(textArg(args, 0, 'name'), textArg(args, 1, 'sql'), checkParams(args[2] ?? [])),
-      run: (args) => files.run(textArg(args, 0, 'name'), textArg(args, 1, 'sql'), checkParams(args[2] ?? [])),
+      open: (args) =>
+        worker.call({ method: 'open', name: textArg(args, 0, 'name'), version: numberArg(args, 1, 'version'), createStatements: statementsArg(args, 2) }),
+      query: (args) => worker.call({ method: 'query', name: textArg(args, 0, 'name'), sql: textArg(args, 1, 'sql'), params: checkParams(args[2] ?? []) }),
+      run: (args) => worker.call({ method: 'run', name: textArg(args, 0, 'name'), sql: textArg(args, 1, 'sql'), params: checkParams(args[2] ?? []) }),
     },
-    close: () => files.close(),
+    close: () => worker.close(),
   };
 }

@@ -80,8 +80,9 @@ export function createWifiService(options: WifiServiceOptions): WifiHostService 
   return {
     name: WIFI_SERVICE,
     async start() {
-      const useNmcli = options.mode === 'nmcli' || (options.mode === 'auto' && (await networkManagerAnswers(env)));
-      if (useNmcli) {
+      const answers = options.mode === 'standin' ? false : await networkManagerAnswers(env);
+      if (options.mode === 'nmcli' && !answers) log('Wi-Fi: PEMO_WIFI is nmcli, but NetworkManager does not answer; Wi-Fi questions will fail');
+      if (options.mode === 'nmcli' || answers) {
         source = createNmcliSource({ env, log, openSettings: (action) => openSettingsScreen(action, { env, log }) });
       } else {
         standin = createStandin({ dataDir: options.dataDir, log });

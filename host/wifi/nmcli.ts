@@ -10,8 +10,12 @@ import type { WifiSource } from './backend';
 import { parseActiveConnections, parseActiveWifi, parsePrimaryKind, parseScan } from './nmcli_output';
 
 const NMCLI_TIMEOUT_MS = 15_000;
+/** NetworkManager answers whether it runs at once; a host start does not wait longer on it. */
+const PROBE_TIMEOUT_MS = 3000;
 /** `nmcli monitor` tells of one change in several lines; they are taken together. */
 const CHANGE_SETTLE_MS = 200;
+/** A monitor that ended (NetworkManager restarted) is started again after this pause. */
+const MONITOR_RESTART_MS = 2000;
 
 export interface NmcliOptions {
   readonly env: Env;
@@ -20,9 +24,9 @@ export interface NmcliOptions {
   readonly openSettings: (action: string) => Promise<'opened' | 'unavailable'>;
 }
 
-export function runNmcli(args: readonly string[], env: Env): Promise<string> {
+export function runNmcli(args: readonly string[], env: Env, timeoutMs = NMCLI_TIMEOUT_MS): Promise<string> {
   return new Promise((resolve, reject) => {
-    execFile('nmcli', ['-t', '-e', 'yes', ...args], { env: env as NodeJS.ProcessEnv, timeout: NMCLI_TIMEOUT_MS, maxBuffer: 4 * 1024 * 1024 }, (error, stdout) => {
+    execFile('nmcli', ['-t', '-e', 'yes', ...args], { env: env as NodeJS.ProcessEnv, timeout: timeoutMs, maxBuffer: 4 * 1024 * 1024 }, (error, stdout) => {
       if (error) reject(new Error(`nmcli ${args.join(' ')} failed: ${error.message.split('\n')[0] ?? ''}`));
       else resolve(stdout);
     });
@@ -32,7 +36,7 @@ export function runNmcli(args: readonly string[], env: Env): Promise<string> {
 /** Whether NetworkManager runs and answers here. */
 export async function networkManagerAnswers(env: Env): Promise<boolean> {
   try {
-    return (await runNmcli(['-f', 'RUNNING', 'general'], env)).trim() === 'running';
+    return (await runNmcli(['-f', 'RUNNING', 'general'], env, PROBE_TIMEOUT_MS)).trim() === 'running';
   } catch {
     return false;
   }
@@ -43,26 +47,39 @@ export function createNmcliSource(options: NmcliOptions): WifiSource {
   const watchers = new Set<() => void>();
   let monitor: ChildProcess | undefined;
   let settle: NodeJS.Timeout | undefined;
+  let restart: NodeJS.Timeout | undefined;
+
+  const changed = (): void => {
+    clearTimeout(settle);
+    settle = setTimeout(() => {
+      for (const watcher of [...watchers]) watcher();
+    }, CHANGE_SETTLE_MS);
+  };
 
   const startMonitor = (): void => {
     const child = spawn('nmcli', ['monitor'], { env: env as NodeJS.ProcessEnv, stdio: ['ignore', 'pipe', 'ignore'], shell: false });
     monitor = child;
     child.once('error', (error) => log(`Wi-Fi: nmcli monitor did not run: ${error.message}`));
     child.once('exit', () => {
-      if (monitor === child) monitor = undefined;
+      if (monitor !== child) return;
+      monitor = undefined;
+      log('Wi-Fi: nmcli monitor ended; starting it again');
+      restart = setTimeout(() => {
+        if (watchers.size === 0 || monitor) return;
+        startMonitor();
+        // Whatever changed while no monitor ran is asked for now.
+        changed();
+      }, MONITOR_RESTART_MS);
     });
-    createInterface({ input: child.stdout! }).on('line', () => {
-      clearTimeout(settle);
-      settle = setTimeout(() => {
-        for (const watcher of [...watchers]) watcher();
-      }, CHANGE_SETTLE_MS);
-    });
+    createInterface({ input: child.stdout! }).on('line', changed);
   };
 
   const stopMonitor = (): void => {
     clearTimeout(settle);
-    monitor?.kill();
+    clearTimeout(restart);
+    const child = monitor;
     monitor = undefined;
+    child?.kill();
   };
 
   return {

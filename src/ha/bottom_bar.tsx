@@ -18,7 +18,7 @@ import { sectionPage, type SectionPageName } from './section_pages';
 /** The pages that end in the bar. */
 export type BarPage = 'HaScreen' | 'DeviceScreen' | 'addDeviceScreen' | 'resetDeviceScreen' | 'roomScreen';
 
-type BarButton = 'home' | 'router' | 'microphone';
+export type BarButton = 'home' | 'router' | 'microphone';
 
 interface BarRow {
   readonly own: BarButton | undefined;
@@ -49,21 +49,31 @@ export function SmartHomeBottomBar({ page, platform }: { readonly page: BarPage;
   const navigator = useNavigator();
   const row = barTable[page];
   return (
-    <Box component="nav" aria-label="Smart home" sx={{ display: 'flex', bgcolor: CustomColors.bottomNavBar, borderTop: `1px solid ${CustomColors.cardBorder}`, pb: 'env(safe-area-inset-bottom)' }}>
-      {buttons.map(({ button, label, icon }) => {
+    <BottomBarButtons
+      own={row.own}
+      onPress={(button) => {
         const opens = row.opens[button];
-        return (
-          <Button
-            key={button}
-            aria-label={label}
-            aria-current={row.own === button ? 'page' : undefined}
-            onClick={() => opens && openAlone(navigator, opens, platform)}
-            sx={{ flex: 1, height: 56, borderRadius: 0, color: row.own === button ? CustomColors.flatButton : CustomColors.navButton }}
-          >
-            {icon}
-          </Button>
-        );
-      })}
+        if (opens) openAlone(navigator, opens, platform);
+      }}
+    />
+  );
+}
+
+/** The bar's strip of three buttons; `own` is drawn as the page's own, and the page decides what each press does. */
+export function BottomBarButtons({ own, onPress }: { readonly own: BarButton | undefined; readonly onPress: (button: BarButton) => void }) {
+  return (
+    <Box component="nav" aria-label="Smart home" sx={{ display: 'flex', bgcolor: CustomColors.bottomNavBar, borderTop: `1px solid ${CustomColors.cardBorder}`, pb: 'env(safe-area-inset-bottom)' }}>
+      {buttons.map(({ button, label, icon }) => (
+        <Button
+          key={button}
+          aria-label={label}
+          aria-current={own === button ? 'page' : undefined}
+          onClick={() => onPress(button)}
+          sx={{ flex: 1, height: 56, borderRadius: 0, color: own === button ? CustomColors.flatButton : CustomColors.navButton }}
+        >
+          {icon}
+        </Button>
+      ))}
     </Box>
   );
 }

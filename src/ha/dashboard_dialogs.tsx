@@ -6,11 +6,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import Link from '@mui/material/Link';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import MenuList from '@mui/material/MenuList';
-import { useState } from 'react';
 import type { Platform } from '../platform/platform';
 import { showDialog } from '../ui/dialogs';
 import type { Navigator } from '../ui/navigator';
@@ -44,36 +42,6 @@ function DeviceAlert() {
 export async function showDeviceAlert(navigator: Navigator, platform: Platform): Promise<void> {
   const add = await showDialog<boolean>(navigator, () => <DeviceAlert />, { label: 'Alert!' });
   if (add) navigator.root.push(() => addDeviceScreen(platform), { name: 'addDeviceScreen' });
-}
-
-function QrResult({ ssid, password }: { readonly ssid: string; readonly password: string }) {
-  const close = useClose();
-  const [shown, setShown] = useState(false);
-  return (
-    <>
-      <DialogTitle>QR SCAN RESULTS</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-          {`Device SSID: ${ssid} \nPassword: `}
-          {shown ? (
-            password
-          ) : (
-            <Link component="button" underline="none" aria-label="Show password" onClick={() => setShown(true)} sx={{ verticalAlign: 'baseline', letterSpacing: 2 }}>
-              ••••••••
-            </Link>
-          )}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Ok</Button>
-      </DialogActions>
-    </>
-  );
-}
-
-/** "QR SCAN RESULTS", with the password hidden until it is tapped. */
-export function showQrAlert(navigator: Navigator, ssid: string, password: string): void {
-  void showDialog(navigator, () => <QrResult ssid={ssid} password={password} />, { label: 'QR SCAN RESULTS' });
 }
 
 function Menu() {

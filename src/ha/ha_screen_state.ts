@@ -14,6 +14,7 @@ import type { DashboardViews } from './dashboard_views';
 import { _scan } from './qr_scan';
 import { _deleteRoom, _insertRoom, deleteRoom, deleteRoomLink, submitRoom, switchRoom, turnRoom, updateNodeLink, updateRoomStatus } from './rooms';
 import { BrokerLines, clientIdFromUid, type BrokerConnection } from './utils/broker_connection';
+import { askLocationPermission } from './utils/location_permission';
 import { ModuleLink } from './utils/module_link';
 import { openScreenConnection } from './utils/screen_connection';
 import { rowListText } from './utils/row_text';
@@ -64,6 +65,9 @@ export class _HaScreenState extends ScreenState<HaScreenProps> {
   client: BrokerConnection | undefined = undefined;
   subscription: (() => void) | undefined = undefined;
   readonly moduleLink: ModuleLink;
+  /** The module list has been loaded; the preferences have been read since the start. */
+  #devicesLoaded = false;
+  #preferencesRead = false;
   /** Applied again when a connection comes up, so a dashboard opened on mobile data uses it at once. */
   #lastConnectivity: ConnectivityKind | undefined;
 
@@ -126,6 +130,10 @@ export class _HaScreenState extends ScreenState<HaScreenProps> {
     this.mode = mode ?? 'null';
     this.uid = uid ?? '';
     this.setState();
+    // At start the module list usually arrives before the mode: the alert then shows once the mode is known.
+    const atStart = !this.#preferencesRead;
+    this.#preferencesRead = true;
+    if (atStart && this.#devicesLoaded && this.moduleRows.length === 0 && this.mode === ROUTER_MODE) this.props.showDeviceAlert();
     if (this.mode === NO_ROUTER_MODE) {
       this.props.openNoRouterDashboard();
       return;
@@ -138,15 +146,8 @@ export class _HaScreenState extends ScreenState<HaScreenProps> {
   }
 
   /** Asks for the location permission while in use when it is undetermined or denied. */
-  async _permissionHandler(): Promise<void> {
-    const { permissions } = this.props.platform;
-    try {
-      const status = await permissions.status('location');
-      if (status === 'granted') return;
-      logLine(String(await permissions.request('location')));
-    } catch (error) {
-      logLine(`Location permission not available: ${String(error)}`);
-    }
+  _permissionHandler(): Promise<void> {
+    return askLocationPermission(this.props.platform.permissions);
   }
 
   async _getAllDevices(): Promise<void> {
@@ -161,6 +162,7 @@ export class _HaScreenState extends ScreenState<HaScreenProps> {
     this.setState(() => {
       this.moduleRows = rows;
     });
+    this.#devicesLoaded = true;
     logLine(HaLines.queryDone);
     if (rows.length === 0 && this.mode === ROUTER_MODE) this.props.showDeviceAlert();
     else void this._updateDevicesApi(this.uid, rowListText(rows));

@@ -13,9 +13,10 @@ import { CustomColors } from '../theme_data';
 import { useNavigator } from '../ui/navigator_view';
 import { useScreenState } from '../ui/use_screen_state';
 import { SmartHomeBottomBar, openAlone } from './bottom_bar';
-import { showDashboardMenu, showDeviceAlert, showQrAlert } from './dashboard_dialogs';
+import { showDashboardMenu, showDeviceAlert } from './dashboard_dialogs';
 import { _HaScreenState, ROUTER_MODE } from './ha_screen_state';
 import { modeSelection } from './mode_selection';
+import { showAlert } from './module_qr';
 import { updateNodesScreenPage } from './room_pages';
 import { RouterModeBody } from './router_mode_body';
 import { sectionPage } from './section_pages';
@@ -31,7 +32,7 @@ export function HaScreen({ platform }: { readonly platform: Platform }) {
         showDeviceAlert: () => void showDeviceAlert(navigator, platform),
         views: {
           showError: (message) => void showErrorDialog(navigator, message),
-          showAlert: (ssid, password) => showQrAlert(navigator, ssid, password),
+          showAlert: (ssid, password) => void showAlert(navigator, ssid, password),
           openUpdateNodesScreen: (room) => {
             const page = updateNodesScreenPage(room, platform);
             if (page) navigator.push(page.build, { name: page.name });

@@ -47,10 +47,11 @@ function linkedSlots(rows: readonly ModuleRow[], name: string, lines: string[]):
 
 /** A room's switch was moved: store the new position, and switch the room's slots at once. */
 export function switchRoom(state: _HaScreenState, room: RoomRow, on: boolean): void {
-  void state.updateRoomStatus(Number(room[D.roomId]), on ? 'true' : 'false');
   const name = String(room[D.roomName]);
+  // Neither waits for the other; the commands leave first, so the store's write never holds them up.
   if (on) state.turnOnRoom(name);
   else state.turnOffRoom(name);
+  void state.updateRoomStatus(Number(room[D.roomId]), on ? 'true' : 'false');
 }
 
 export async function updateRoomStatus(state: _HaScreenState, rId: number, text: string): Promise<void> {
@@ -71,8 +72,6 @@ export async function updateRoomStatus(state: _HaScreenState, rId: number, text:
  * to the row's address, and to the broker step. Nothing waits for a module.
  */
 export function turnRoom(state: _HaScreenState, name: string, on: boolean): void {
-  // The console lines follow the commands: a console with a debugger
-  // attached makes each line cost enough to hold the commands up.
   const lines: string[] = [];
   for (const { row, slot } of linkedSlots(state.moduleRows, name, lines)) {
     const command = row[`node${slot}_${on ? 'on' : 'off'}`];
@@ -85,7 +84,18 @@ export function turnRoom(state: _HaScreenState, name: string, on: boolean): void
     }
     state._sendMessage(String(row[D.columnPtopic]), text);
   }
-  for (const line of lines) logLine(line);
+  writeLater(lines);
+}
+
+/**
+ * Writes the rows' console lines, one per column, as one console entry once
+ * the commands are on their way: a console with a debugger attached makes
+ * each entry cost enough that a room's hundreds of them would hold the
+ * commands up.
+ */
+function writeLater(lines: readonly string[]): void {
+  if (lines.length === 0) return;
+  setTimeout(() => logLine(lines.join('\n')), 0);
 }
 
 /** Sets one slot's link column of the row `id` to "null"; gives the number of rows changed. */

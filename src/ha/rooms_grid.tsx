@@ -67,7 +67,7 @@ function RoomCard({ state, room }: { readonly state: _HaScreenState; readonly ro
 export function Rooms({ state }: { readonly state: _HaScreenState }) {
   return (
     <>
-      <Box component="ul" aria-label="Rooms" sx={{ listStyle: 'none', m: 0, p: 2, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+      <Box component="ul" aria-label="Rooms" sx={{ listStyle: 'none', m: 0, mx: 'auto', p: 2, maxWidth: 560, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
         {state.rooms.map((room) => (
           <RoomCard key={String(room[D.roomId])} state={state} room={room} />
         ))}

@@ -9,15 +9,18 @@ import { afterHomePage } from '../home/start_screens';
 import { EmailLogIn } from '../login/email_login';
 import { EmailSignUp } from '../login/email_signup';
 import type { RouteBuilder } from '../ui/navigator';
+import { HaApScreen } from '../haAp/haScreen';
 import { addDeviceScreen } from './device/add_device_screen';
 import { HaScreen } from './homeMain';
+import { FaqScreen } from './screens/faq_screen';
+import { ResetDeviceScreen } from './screens/reset_device_screen';
 
 export interface SectionPage {
   readonly build: RouteBuilder;
   readonly name: string;
 }
 
-export type SectionPageName = 'HaScreen' | 'DeviceScreen' | 'HaApScreen' | 'EmailLogIn' | 'EmailSignUp' | 'AfterHome' | 'Home' | 'addDeviceScreen' | 'FaqScreen' | 'resetDeviceScreen';
+export type SectionPageName = 'HaScreen' | 'DeviceScreen' | 'HaApScreen' | 'EmailLogIn' | 'EmailSignUp' | 'AfterHome' | 'Home' | 'resetDeviceScreen' | 'FaqScreen' | 'addDeviceScreen';
 
 export function sectionPage(name: SectionPageName, platform: Platform): SectionPage | undefined {
   switch (name) {
@@ -31,15 +34,16 @@ export function sectionPage(name: SectionPageName, platform: Platform): SectionP
       return { name, build: afterHomePage(platform) };
     case 'Home':
       return { name, build: () => <Home platform={platform} /> };
+    case 'HaApScreen':
+      return { name, build: () => <HaApScreen platform={platform} /> };
+    case 'resetDeviceScreen':
+      return { name, build: () => <ResetDeviceScreen platform={platform} /> };
+    case 'FaqScreen':
+      return { name, build: () => <FaqScreen /> };
+    // The manage-devices list lands here with its page.
+    case 'DeviceScreen':
+      return undefined;
     case 'addDeviceScreen':
       return { name, build: () => addDeviceScreen(platform) };
-    // The manage-devices list and the no-router dashboard land here with their pages.
-    case 'DeviceScreen':
-    case 'HaApScreen':
-      return undefined;
-    // The FAQ page and the module reset screen land here with their pages.
-    case 'FaqScreen':
-    case 'resetDeviceScreen':
-      return undefined;
   }
 }

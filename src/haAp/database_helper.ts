@@ -35,6 +35,9 @@ export class DatabaseHelper {
     ],
   };
 
+  /** The store's table: the only names its statements hold, and the host checks them against. */
+  static readonly tables: readonly TableShape[] = [DatabaseHelper.devicesShape];
+
   private static readonly file = new LazyDatabase(DatabaseHelper._databaseName, {
     version: DatabaseHelper._databaseVersion,
     onCreate: [
@@ -85,11 +88,15 @@ export class DatabaseHelper {
     return (await this.database).query(`SELECT * FROM ${DatabaseHelper.table} ORDER BY ${DatabaseHelper.columnId}`);
   }
 
-  /** The rows whose `ssid` contains `ssid` by SQL LIKE: ASCII letters in any case, "%" and "_" as wildcards. */
+  /**
+   * The rows of the module named exactly `ssid`. Only equality will do: a
+   * module's name may lie inside another's (PEMO1 in PEMO12), and a "%" or
+   * "_" a module reports must not match other modules.
+   */
   async queryRows(ssid: string): Promise<SqlRow[]> {
     return (await this.database).query(
-      `SELECT * FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnSsid} LIKE ? ORDER BY ${DatabaseHelper.columnId}`,
-      [`%${ssid}%`],
+      `SELECT * FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnSsid} = ? ORDER BY ${DatabaseHelper.columnId}`,
+      [ssid],
     );
   }
 

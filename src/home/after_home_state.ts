@@ -41,7 +41,7 @@ import {
 } from './speech';
 import { detectionTo, getLabel, getWrite, meaningLoop } from './pipeline';
 import type { ReentryChain } from './pipeline';
-import { onOutput, pemoBrain, speakFunction } from './dispatcher';
+import { cancelReplies, onOutput, pemoBrain, speakFunction } from './dispatcher';
 import { homeScreenGlobal, type Application } from '../homeScreen/global';
 import type { Contact } from '../platform/contacts';
 import { _openApp, getApps, showAlertAppList, urgentAppFunction } from './apps';
@@ -115,6 +115,7 @@ export class _AfterHomeState extends ScreenState<AfterHomeProps> {
 
   override dispose(): void {
     this.tickerSubscription?.cancel();
+    cancelReplies(this);
     this._disconnect();
   }
 
@@ -488,8 +489,8 @@ export class _AfterHomeState extends ScreenState<AfterHomeProps> {
     _callTo(this, words);
   }
 
-  showAlertCallList(items: readonly string[]): void {
-    showAlertCallList(this, items);
+  showAlertCallList(candidates: readonly Contact[]): void {
+    showAlertCallList(this, candidates);
   }
 
   _makePhoneCall(url: string): Promise<void> {
@@ -631,7 +632,7 @@ export class _AfterHomeState extends ScreenState<AfterHomeProps> {
   }
 
   homeAutomationAP(word: string): void {
-    homeAutomationAP(this, word);
+    void homeAutomationAP(this, word);
   }
 
   setStatus(ip: string, command: string): Promise<string> {

@@ -1,12 +1,12 @@
 // The ringing dialog of an alarm or a reminder. It stays until STOP: a tap
 // beside it must not silence a ringing alarm unnoticed.
 
-import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { showDialog } from '../ui/dialogs';
+import { DialogButton } from '../ui/dialog_button';
 import { useNavigator, useRoute } from '../ui/navigator_view';
 import type { _AfterHomeState } from './after_home_state';
 
@@ -33,7 +33,7 @@ function AlarmAlert({ state, what }: { readonly state: _AfterHomeState; readonly
         </DialogContent>
       )}
       <DialogActions>
-        <Button onClick={stop}>STOP</Button>
+        <DialogButton onClick={stop}>STOP</DialogButton>
       </DialogActions>
     </>
   );

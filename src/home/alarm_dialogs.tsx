@@ -4,26 +4,40 @@
 
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
+import { logLine } from '../server/log';
 import { showDialog } from '../ui/dialogs';
+import { DialogButton } from '../ui/dialog_button';
 import { useNavigator, useRoute } from '../ui/navigator_view';
 import { useTextController } from '../ui/use_text_controller';
 import type { _AfterHomeState } from './after_home_state';
 import { alarmDialogPanel } from './alarm_alert';
-import { memorizeReminder } from './memory_files';
+import { memorizeReminder, nothingStoredSentence, takenReminder } from './memory_files';
+import { askReplace, ReplaceQuestion } from './replace_question';
+import type * as TimePickerModule from './time_picker';
+import { notSetSentence } from './tick';
 
 function ConfirmationDialog({ state }: { readonly state: _AfterHomeState }) {
   const navigator = useNavigator();
   const route = useRoute();
   const [time] = useTextController(state.timeController);
+  const [taken, setTaken] = useState<string | undefined>(undefined);
   const answer = (value: 'yes' | 'no') => {
     navigator.removeRoute(route);
     state.confirmAnswer = value;
   };
+  const yes = () => {
+    const held = state.pendingRequest === undefined ? undefined : takenReminder(state, state.pendingRequest);
+    if (held === undefined) answer('yes');
+    else setTaken(held);
+  };
+  if (taken !== undefined) {
+    // "Cancel" answers as "NO" does: nothing is stored, and the next tick says so.
+    return <ReplaceQuestion timeText={time} takenValue={taken} onAnswer={(replace) => answer(replace ? 'yes' : 'no')} />;
+  }
   return (
     <>
       <DialogTitle>{`${state.pendingKind} Confirmation`}</DialogTitle>
@@ -38,9 +52,9 @@ function ConfirmationDialog({ state }: { readonly state: _AfterHomeState }) {
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => void state._selectTime()}>EDIT</Button>
-        <Button onClick={() => answer('no')}>NO</Button>
-        <Button onClick={() => answer('yes')}>YES</Button>
+        <DialogButton onClick={() => void state._selectTime()}>EDIT</DialogButton>
+        <DialogButton onClick={() => answer('no')}>NO</DialogButton>
+        <DialogButton onClick={yes}>YES</DialogButton>
       </DialogActions>
     </>
   );
@@ -58,9 +72,22 @@ export function alarmWindow(state: _AfterHomeState): void {
 
 // The date-picker library is a third of the home screen's code and only
 // needed once a picker opens, so it loads then.
+// A picker whose code cannot load (the host went away) is taken as cancelled.
 async function pickTime(state: _AfterHomeState): Promise<string | undefined> {
-  const picker = await import('./time_picker');
+  let picker: typeof TimePickerModule;
+  try {
+    picker = await import('./time_picker');
+  } catch (error) {
+    logLine(`The time picker could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  }
   return picker.pickTime(state);
+}
+
+/** Stores the entry, then says `success`, or that nothing could be stored. */
+async function storeAndSay(state: _AfterHomeState, timeText: string, value: string, success: string): Promise<void> {
+  const stored = await memorizeReminder(state, timeText, value);
+  if (!state.disposed) state.speak(stored ? success : nothingStoredSentence(state.userName));
 }
 
 /** Changes the pending time; gives whether a time was chosen. */
@@ -77,9 +104,13 @@ export async function setAlarmWindow(state: _AfterHomeState): Promise<void> {
   const text = await pickTime(state);
   if (text === undefined) return;
   state.pendingRequest = text;
-  memorizeReminder(state, text, 'waketime');
-  state.speak(`Successfully set alarm at ${text}`);
+  const taken = takenReminder(state, text);
+  if (taken !== undefined && !(await askReplace(state, text, taken))) {
+    state.speak(notSetSentence(state.userName, 'Alarm'));
+    return;
+  }
   state.timeController.clear();
+  await storeAndSay(state, text, 'waketime', `Successfully set alarm at ${text}`);
 }
 
 function ReminderDialog({ state }: { readonly state: _AfterHomeState }) {
@@ -90,6 +121,7 @@ function ReminderDialog({ state }: { readonly state: _AfterHomeState }) {
   // The pending time may still be an earlier alarm's, or none at all: only a
   // time picked in this dialog is the reminder's.
   const [timeChosen, setTimeChosen] = useState(false);
+  const [taken, setTaken] = useState<string | undefined>(undefined);
   const chooseTime = async () => {
     if (await state._selectTime()) setTimeChosen(true);
   };
@@ -103,11 +135,25 @@ function ReminderDialog({ state }: { readonly state: _AfterHomeState }) {
       state.speak('Please fill time field');
       return;
     }
-    navigator.removeRoute(route);
-    memorizeReminder(state, request, task);
-    state.speak(`Successfully set reminder for ${task} at ${request}`);
-    state.timeController.clear();
+    const held = takenReminder(state, request);
+    if (held === undefined) store(request, task);
+    else setTaken(held);
   };
+  const store = (request: string, what: string) => {
+    navigator.removeRoute(route);
+    state.timeController.clear();
+    void storeAndSay(state, request, what, `Successfully set reminder for ${what} at ${request}`);
+  };
+  const answerReplace = (replace: boolean) => {
+    const request = state.pendingRequest;
+    if (replace && request !== undefined && task !== undefined) {
+      store(request, task);
+      return;
+    }
+    navigator.removeRoute(route);
+    state.speak(notSetSentence(state.userName, 'Reminder'));
+  };
+  if (taken !== undefined) return <ReplaceQuestion timeText={time} takenValue={taken} onAnswer={answerReplace} />;
   return (
     <>
       <DialogTitle>Set Reminder</DialogTitle>
@@ -118,8 +164,8 @@ function ReminderDialog({ state }: { readonly state: _AfterHomeState }) {
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => navigator.removeRoute(route)}>Cancel</Button>
-        <Button onClick={confirm}>Confirm</Button>
+        <DialogButton onClick={() => navigator.removeRoute(route)}>Cancel</DialogButton>
+        <DialogButton onClick={confirm}>Confirm</DialogButton>
       </DialogActions>
     </>
   );

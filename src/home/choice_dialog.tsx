@@ -1,7 +1,6 @@
 // The dialog that offers the candidates when the user's words fit several
 // apps or contacts: a tap on one chooses it, "Cancel" only closes.
 
-import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -10,6 +9,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import type { Key, ReactNode } from 'react';
 import { showDialog } from '../ui/dialogs';
+import { DialogButton } from '../ui/dialog_button';
 import type { Navigator } from '../ui/navigator';
 import { useNavigator, useRoute } from '../ui/navigator_view';
 
@@ -26,7 +26,7 @@ const choiceDialogPanel = { backgroundColor: 'rgba(255, 255, 255, 0.8)' } as con
 interface ChoiceDialogProps {
   readonly title: string;
   readonly choices: readonly Choice[];
-  readonly onChoose: (label: string) => void;
+  readonly onChoose: (label: string, key: Key) => void;
 }
 
 function ChoiceDialog({ title, choices, onChoose }: ChoiceDialogProps) {
@@ -34,7 +34,7 @@ function ChoiceDialog({ title, choices, onChoose }: ChoiceDialogProps) {
   const route = useRoute();
   const choose = (choice: Choice) => {
     navigator.removeRoute(route);
-    onChoose(choice.label);
+    onChoose(choice.label, choice.key);
   };
   return (
     <>
@@ -50,14 +50,14 @@ function ChoiceDialog({ title, choices, onChoose }: ChoiceDialogProps) {
         </List>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => navigator.removeRoute(route)}>Cancel</Button>
+        <DialogButton onClick={() => navigator.removeRoute(route)}>Cancel</DialogButton>
       </DialogActions>
     </>
   );
 }
 
-/** A tap beside the dialog does not close it; `onChoose` gets the chosen tile's label once it has closed. */
-export function showChoiceDialog(navigator: Navigator, title: string, choices: readonly Choice[], onChoose: (label: string) => void): void {
+/** A tap beside the dialog does not close it; `onChoose` gets the chosen tile's label and key once it has closed. */
+export function showChoiceDialog(navigator: Navigator, title: string, choices: readonly Choice[], onChoose: (label: string, key: Key) => void): void {
   void showDialog(navigator, () => <ChoiceDialog title={title} choices={choices} onChoose={onChoose} />, {
     barrierDismissible: false,
     label: title,

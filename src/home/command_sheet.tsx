@@ -20,7 +20,8 @@ export function CommandSheet({ state }: { state: _AfterHomeState }) {
           onChange={(event) => setText(event.target.value)}
           inputProps={{ enterKeyHint: 'send', 'aria-label': 'Type to Pemo' }}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') {
+            // An Enter that ends an input method's composition only commits the word.
+            if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
               event.preventDefault();
               state.sendFromKeyboard();
             }

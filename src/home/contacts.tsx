@@ -2,8 +2,8 @@
 // against their names, the choice dialog for words that fit several, and
 // handing the number to the phone's dialer.
 //
-// A contact without a phone number cannot be called: matching passes over it
-// as if it were not there, so the choice goes to the contacts that can be.
+// A contact without a phone number still matches its name, so that it cannot
+// hand the call to another contact; the user is told it has no number.
 
 import ListItemIcon from '@mui/material/ListItemIcon';
 import PhoneIcon from '@mui/icons-material/Phone';
@@ -12,6 +12,7 @@ import { logLine } from '../server/log';
 import type { _AfterHomeState } from './after_home_state';
 import { enterFromAssistantView } from './pipeline';
 import { showChoiceDialog } from './choice_dialog';
+import { launchOrOffer } from './launch_card';
 
 /** The lower-cased text of the whole contact list that words are looked for in. */
 export function contactText(contacts: readonly Contact[] | undefined): string {
@@ -23,37 +24,42 @@ export function contactsContain(state: _AfterHomeState, words: string): boolean 
   return words.trim() !== '' && contactText(state.contacts).includes(words);
 }
 
-function callable(state: _AfterHomeState): Contact[] {
-  return (state.contacts ?? []).filter((contact) => contact.phones.length > 0 && contact.displayName.trim() !== '');
+function named(state: _AfterHomeState): Contact[] {
+  return (state.contacts ?? []).filter((contact) => contact.displayName.trim() !== '');
 }
 
+/** Calls the contact's first number, or says that it has none. */
 function call(state: _AfterHomeState, contact: Contact): void {
+  const number = contact.phones[0];
+  if (number === undefined || number.trim() === '') {
+    state.onOutput(`${contact.displayName} has no phone number`);
+    return;
+  }
   state.onOutput(`Calling to ${contact.displayName}`);
   // A dialer that cannot be reached is not the user's business; the console
   // says so, without the number, which is the user's own.
-  state._makePhoneCall(`tel:${contact.phones[0] ?? ''}`).catch(() => logLine('Could not launch the dialer'));
+  state._makePhoneCall(`tel:${number}`).catch(() => logLine('Could not launch the dialer'));
 }
 
 /**
  * Words found in the contact text: the contact of exactly that name is
- * called, several candidates are offered. `listLabel` names the candidate
- * list on the console.
+ * called, one whose name contains them is called, several are offered.
+ * `listLabel` names the candidate list on the console.
  */
 export function callMatchingContacts(state: _AfterHomeState, words: string, listLabel: string): void {
-  const contacts = callable(state);
+  const contacts = named(state);
   logLine(`Trying ${contacts.length} contacts`);
   const exact = contacts.find((contact) => contact.displayName.toLowerCase() === words);
   if (exact) {
     call(state, exact);
     return;
   }
-  let names = 'a';
-  for (const contact of contacts) if (contact.displayName.toLowerCase().includes(words)) names += `, ${contact.displayName}`;
-  const items = names.trim().split(',');
+  const candidates = contacts.filter((contact) => contact.displayName.toLowerCase().includes(words));
   // The names are the user's own: the console only counts them.
-  logLine(`${listLabel}${items.length}`);
-  if (items.length >= 3) state.showAlertCallList(items);
-  else if (items.length === 2) state._callTo((items[1] as string).toLowerCase().trim());
+  logLine(`${listLabel}${candidates.length}`);
+  const [only] = candidates;
+  if (candidates.length >= 2) state.showAlertCallList(candidates);
+  else if (only) call(state, only);
 }
 
 export function _callTo(state: _AfterHomeState, words: string): void {
@@ -63,7 +69,7 @@ export function _callTo(state: _AfterHomeState, words: string): void {
   }
   logLine('I am in call loop');
   let called = false;
-  for (const contact of callable(state)) {
+  for (const contact of named(state)) {
     if (!words.includes(`${contact.displayName.toLowerCase()} `)) continue;
     call(state, contact);
     called = true;
@@ -77,7 +83,7 @@ export async function _makePhoneCall(state: _AfterHomeState, url: string): Promi
   const { urlLauncher } = state.props.platform;
   // "tel:" with no number would open an empty dialer, or nothing at all.
   const numberless = /^tel:\s*$/i.test(url);
-  if (numberless || !(await urlLauncher.canLaunch(url)) || !(await urlLauncher.launch(url))) throw new Error(`Could not launch ${url}`);
+  if (numberless || !(await urlLauncher.canLaunch(url)) || !(await launchOrOffer(state, url))) throw new Error(`Could not launch ${url}`);
 }
 
 export async function _fetchContacts(state: _AfterHomeState): Promise<void> {
@@ -93,21 +99,19 @@ export async function _fetchContacts(state: _AfterHomeState): Promise<void> {
   }
 }
 
-/** The contact choice; a tap beside it does not close it. */
-export function showAlertCallList(state: _AfterHomeState, items: readonly string[]): void {
-  const choices = items
-    .map((item, index) => ({
-      key: index,
-      label: item,
-      icon: (
-        <ListItemIcon>
-          <PhoneIcon />
-        </ListItemIcon>
-      ),
-    }))
-    // The list's first item only marks its start and is not a contact.
-    .filter((choice) => choice.label !== 'a');
-  showChoiceDialog(state.props.navigator, 'Found multiple contacts with your query, please select contact', choices, (label) =>
-    state._callTo(label.trim().toLowerCase()),
-  );
+/** The contact choice, one tile per whole contact; a tap beside it does not close it. */
+export function showAlertCallList(state: _AfterHomeState, candidates: readonly Contact[]): void {
+  const choices = candidates.map((contact, index) => ({
+    key: index,
+    label: contact.displayName,
+    icon: (
+      <ListItemIcon>
+        <PhoneIcon />
+      </ListItemIcon>
+    ),
+  }));
+  showChoiceDialog(state.props.navigator, 'Found multiple contacts with your query, please select contact', choices, (_label, key) => {
+    const chosen = candidates[Number(key)];
+    if (chosen) call(state, chosen);
+  });
 }

@@ -6,8 +6,10 @@
 import { NLU, oResponse } from '../server/server';
 import type { ResponseRecord } from '../server/server';
 import { logLine } from '../server/log';
+import { mapSearchAddress } from '../platform/url_launcher';
+import { launchOrOffer } from './launch_card';
 import type { _AfterHomeState } from './after_home_state';
-import { accessLabel, accessReminder, memorizeLabel, memorizeNext } from './memory_files';
+import { accessLabel, accessReminder, memorizeLabel, memorizeNext, nothingStoredSentence } from './memory_files';
 import { convertTime } from './time_text';
 import { topLevel } from './top_level';
 
@@ -62,8 +64,7 @@ function act(state: _AfterHomeState, record: ResponseRecord): void {
       state.homeAutomation(payload, request);
       return;
     case 'next':
-      memorizeNext(state, request, reply);
-      state.onOutput('I understand that.');
+      void memorizeNext(state, request, reply).then((stored) => state.onOutput(stored ? 'I understand that.' : nothingStoredSentence(state.userName)));
       return;
     case 'alarm':
     case 'reminder':
@@ -82,7 +83,7 @@ function act(state: _AfterHomeState, record: ResponseRecord): void {
       return;
     case 'web':
       state.setState(() => (state.webLink = payload));
-      state.props.platform.urlLauncher.launch(payload).catch((error: unknown) => logLine(`Could not launch ${payload}: ${describe(error)}`));
+      launchOrOffer(state, payload).catch((error: unknown) => logLine(`Could not launch ${payload}: ${describe(error)}`));
       return;
     case 'time': {
       const now = new Date();
@@ -96,8 +97,9 @@ function act(state: _AfterHomeState, record: ResponseRecord): void {
       return;
     case 'remember': {
       const value = reply.replaceAll('remember', '');
-      memorizeLabel(state, rememberedKey(new Date()), value);
-      state.onOutput(`I remembered that ${value}.`);
+      void memorizeLabel(state, rememberedKey(new Date()), value).then((stored) =>
+        state.onOutput(stored ? `I remembered that ${value}.` : nothingStoredSentence(state.userName)),
+      );
       return;
     }
     case 'UI':
@@ -111,7 +113,7 @@ function act(state: _AfterHomeState, record: ResponseRecord): void {
       state._callTo(payload);
       return;
     case 'maps':
-      state.props.platform.urlLauncher.launchMapSearch(payload).catch((error: unknown) => logLine(`Maps not opened: ${describe(error)}`));
+      launchOrOffer(state, mapSearchAddress(state.props.platform.config.mapsSearchUrl, payload)).catch((error: unknown) => logLine(`Maps not opened: ${describe(error)}`));
       state.onOutput('Opening maps');
       return;
   }
@@ -146,6 +148,29 @@ function hardware(state: _AfterHomeState, payload: string): void {
   }
 }
 
+// The replies waiting out their delay, per home screen, so that a screen
+// that goes says nothing more.
+const waitingReplies = new WeakMap<_AfterHomeState, Set<ReturnType<typeof setTimeout>>>();
+
+/** Drops the replies a home screen has not said yet; its dispose calls this. */
+export function cancelReplies(state: _AfterHomeState): void {
+  for (const timer of waitingReplies.get(state) ?? []) clearTimeout(timer);
+  waitingReplies.delete(state);
+}
+
+function sayLater(state: _AfterHomeState, reply: string): void {
+  if (state.disposed) return;
+  let timers = waitingReplies.get(state);
+  if (!timers) waitingReplies.set(state, (timers = new Set()));
+  const waiting = timers;
+  const timer = setTimeout(() => {
+    waiting.delete(timer);
+    state.speak(reply);
+    state.setState(() => (state.shownReply = reply));
+  }, replyDelayMs);
+  waiting.add(timer);
+}
+
 export function onOutput(state: _AfterHomeState, reply: string): void {
   if (reply.startsWith('button')) {
     state.homeAutomationAP(reply);
@@ -156,10 +181,7 @@ export function onOutput(state: _AfterHomeState, reply: string): void {
   } else if (reply.startsWith('speak') || reply.startsWith('reply')) {
     state.speakFunction(reply);
   } else {
-    setTimeout(() => {
-      state.speak(reply);
-      state.setState(() => (state.shownReply = reply));
-    }, replyDelayMs);
+    sayLater(state, reply);
   }
 }
 

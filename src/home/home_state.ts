@@ -6,7 +6,7 @@ import { logLine } from '../server/log';
 import type { Platform } from '../platform/platform';
 import type { Navigator } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
-import { openMemoryFolder } from './memory_files';
+import { loadHomeFolder } from './memory_files';
 import { afterHomePage, onBoardingPage } from './start_screens';
 import { topLevel } from './top_level';
 
@@ -45,7 +45,7 @@ export class _HomeState extends ScreenState<HomeProps> {
   /** Finds the documents folder and loads its memory files, which the home screen reads synchronously. */
   async getPath(): Promise<void> {
     try {
-      topLevel.dir = (await openMemoryFolder(this.props.platform.documents)).path;
+      await loadHomeFolder(this.props.platform.documents);
       this.setState();
     } catch (error) {
       logLine(`Documents folder not found: ${String(error)}`);

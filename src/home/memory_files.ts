@@ -45,13 +45,17 @@ export class PairFileError extends Error {
 
 const JSON_BLANKS = new Set([' ', '\t', '\n', '\r']);
 
-/**
- * Decodes "{", the header pair, the file text and "}" as one JSON object,
- * keeping the order of first appearance; a repeated key takes its last value.
- * Every value must be a text, since that is all the files ever hold.
- */
-export function decodePairFile(headerKey: string, headerValue: string, text: string): Map<string, string> {
-  const map = new Map<string, string>([[headerKey, headerValue]]);
+/** One fragment of a file: its key and value, and where its text starts and ends. */
+interface ScannedFragment {
+  readonly key: string;
+  readonly value: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+/** The file's fragments in file order; a text that is not a run of fragments throws. */
+function scanFragments(text: string): ScannedFragment[] {
+  const fragments: ScannedFragment[] = [];
   let at = 0;
   const skipBlanks = (): void => {
     while (at < text.length && JSON_BLANKS.has(text[at] ?? '')) at += 1;
@@ -80,17 +84,43 @@ export function decodePairFile(headerKey: string, headerValue: string, text: str
   };
   for (;;) {
     skipBlanks();
-    if (at >= text.length) return map;
+    if (at >= text.length) return fragments;
+    const start = at;
     expect(',');
     const key = readString();
     expect(':');
-    map.set(key, readString());
+    const value = readString();
+    fragments.push({ key, value, start, end: at });
   }
+}
+
+/**
+ * Decodes "{", the header pair, the file text and "}" as one JSON object,
+ * keeping the order of first appearance; a repeated key takes its last value.
+ * Every value must be a text, since that is all the files ever hold.
+ */
+export function decodePairFile(headerKey: string, headerValue: string, text: string): Map<string, string> {
+  const map = new Map<string, string>([[headerKey, headerValue]]);
+  for (const { key, value } of scanFragments(text)) map.set(key, value);
+  return map;
 }
 
 /** Removes every occurrence of the entry's fragment; the blanks that followed each stay. */
 export function withoutEntry(text: string, key: string, value: string): string {
   return text.split(fragmentCore(key, value)).join('');
+}
+
+/** Removes every fragment under the key, whatever its value, with the blanks after it; the text must decode. */
+export function withoutKey(text: string, key: string): string {
+  let kept = '';
+  let from = 0;
+  for (const found of scanFragments(text)) {
+    if (found.key !== key) continue;
+    kept += text.slice(from, found.start);
+    from = found.end;
+    while (from < text.length && JSON_BLANKS.has(text[from] ?? '')) from += 1;
+  }
+  return kept + text.slice(from);
 }
 
 // ---------------------------------------------------------------------------
@@ -334,16 +364,61 @@ function create(state: MemoryFilesState, slot: FileSlot): void {
   setFile(state, slot, `${dir}/${SLOTS[slot].name}`, true);
 }
 
-function memorize(state: MemoryFilesState, slot: FileSlot, key: string, value: string): void {
-  console.log('Writing to file!');
-  const file = state[`${slot}File`] ?? (topLevel.dir === undefined ? undefined : `${topLevel.dir}/${SLOTS[slot].name}`);
-  const cut = file?.lastIndexOf('/') ?? -1;
-  const folder = file === undefined ? undefined : memoryFolderAt(file.slice(0, cut));
-  if (file === undefined || !folder) {
-    console.log(`Writing to file failed: the documents folder is not known yet.`);
-    return;
+// Writes asked for before the home folder is known wait here, in the order
+// they were made, and reach the mirror (and so the device) once it loads.
+const waitingWrites: ((folder: MemoryFolder | undefined) => void)[] = [];
+let homeFolderFailed = false;
+
+/**
+ * Finds the documents folder the home screen works in, loads its memory
+ * files and applies the writes that waited for it. When the folder cannot be
+ * loaded, the waiting writes are dropped and their callers told so.
+ */
+export async function loadHomeFolder(documents: Documents, options: MemoryFolderOptions = {}): Promise<MemoryFolder> {
+  let folder: MemoryFolder;
+  try {
+    folder = await openMemoryFolder(documents, options);
+  } catch (error) {
+    homeFolderFailed = true;
+    for (const write of waitingWrites.splice(0)) write(undefined);
+    throw error;
   }
-  folder.append(file.slice(cut + 1), fragment(key, value));
+  topLevel.dir = folder.path;
+  homeFolderFailed = false;
+  for (const write of waitingWrites.splice(0)) write(folder);
+  return folder;
+}
+
+/** What the assistant says in place of its success sentence when nothing could be stored. */
+export function nothingStoredSentence(userName: string): string {
+  return `Sorry ${userName}, nothing could be stored: the documents folder could not be opened.`;
+}
+
+/**
+ * Hands one write to the home folder's mirror: at once when the folder is
+ * loaded, else once it is. Resolves true when the write is in the mirror,
+ * false when the folder could not be loaded.
+ */
+function whenHomeFolder(state: MemoryFilesState, slot: FileSlot, write: (folder: MemoryFolder, name: string) => void): Promise<boolean> {
+  const { name } = SLOTS[slot];
+  const apply = (folder: MemoryFolder): boolean => {
+    setFile(state, slot, `${folder.path}/${name}`, true);
+    write(folder, name);
+    return true;
+  };
+  const folder = memoryFolderAt(topLevel.dir);
+  if (folder) return Promise.resolve(apply(folder));
+  if (homeFolderFailed) {
+    console.log(`Writing to ${name} failed: the documents folder could not be loaded.`);
+    return Promise.resolve(false);
+  }
+  console.log(`Writing to ${name} waits until the documents folder is loaded.`);
+  return new Promise((resolve) => waitingWrites.push((loaded) => resolve(loaded ? apply(loaded) : false)));
+}
+
+function memorize(state: MemoryFilesState, slot: FileSlot, key: string, value: string): Promise<boolean> {
+  console.log('Writing to file!');
+  return whenHomeFolder(state, slot, (folder, name) => folder.append(name, fragment(key, value)));
 }
 
 export function accessLabel(state: MemoryFilesState): PairMap | undefined {
@@ -370,16 +445,36 @@ export function createReminderFile(state: MemoryFilesState): void {
   create(state, 'reminder');
 }
 
-export function memorizeLabel(state: MemoryFilesState, key: string, value: string): void {
-  memorize(state, 'label', key, value);
+/** Appends a remembered note; resolves false when nothing could be stored. */
+export function memorizeLabel(state: MemoryFilesState, key: string, value: string): Promise<boolean> {
+  return memorize(state, 'label', key, value);
 }
 
-export function memorizeNext(state: MemoryFilesState, key: string, value: string): void {
-  memorize(state, 'next', key, value);
+/** Appends a taught meaning; resolves false when nothing could be stored. */
+export function memorizeNext(state: MemoryFilesState, key: string, value: string): Promise<boolean> {
+  return memorize(state, 'next', key, value);
 }
 
-export function memorizeReminder(state: MemoryFilesState, key: string, value: string): void {
-  memorize(state, 'reminder', key, value);
+/**
+ * Sets the alarm or reminder at the time text: an entry the key held before
+ * is removed, so that deleting the new one from the list cannot bring the old
+ * one back. Callers ask the user before replacing (`takenReminder`).
+ */
+export function memorizeReminder(state: MemoryFilesState, key: string, value: string): Promise<boolean> {
+  console.log('Writing to file!');
+  return whenHomeFolder(state, 'reminder', (folder, name) => {
+    // Decoding first moves a damaged file aside, so the text left decodes.
+    const held = folder.decode(name, '', '')?.has(key) === true;
+    if (held) folder.rewrite(name, withoutKey(folder.text(name) ?? '', key) + fragment(key, value));
+    else folder.append(name, fragment(key, value));
+  });
+}
+
+/** The value the time text already holds in reminder.json (an alarm's "waketime" or a task), if any. */
+export function takenReminder(state: MemoryFilesState, key: string): string | undefined {
+  const map = accessReminder(state);
+  const { headerKey } = SLOTS.reminder;
+  return key === headerKey ? undefined : map?.get(key);
 }
 
 /** Reads the three files once the documents folder is known, creating any that is missing. */

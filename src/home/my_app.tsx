@@ -7,6 +7,8 @@ import type { Platform } from '../platform/platform';
 import { bindBrowserBack } from '../ui/browser_back';
 import { Navigator } from '../ui/navigator';
 import { NavigatorView } from '../ui/navigator_view';
+import { PhoneColumn } from '../ui/phone_column';
+import { SoundUnlockChip } from '../ui/sound_unlock_chip';
 import { Home } from './home';
 
 export const APP_TITLE = 'Pemo - Personal Assistant & Your Best Care Taker';
@@ -39,7 +41,10 @@ export function MyApp({ platform }: { platform: Platform }) {
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
       <GlobalStyles styles={{ 'html, body, #root': { height: '100%', margin: 0, overflow: 'hidden' } }} />
-      <NavigatorView navigator={navigator} />
+      <PhoneColumn>
+        <NavigatorView navigator={navigator} />
+        <SoundUnlockChip lock={platform.sound.audioLock} />
+      </PhoneColumn>
     </ThemeProvider>
   );
 }

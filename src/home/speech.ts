@@ -162,9 +162,21 @@ export async function _getVoices(state: _AfterHomeState): Promise<void> {
     logLine(`Voices not listed: ${describe(error)}`);
     return;
   }
-  const kept = all.filter(offeredVoice);
+  let kept = all.filter(offeredVoice);
+  // The fixed lists name the offline engine's voices; a browser with voices
+  // of its own carries none of them, so its English voices of the same two
+  // locales stand in, and the first becomes the default the fixed one was.
+  const standIn = kept.length === 0;
+  if (standIn) kept = [...all.filter((voice) => sameLocale(voice, 'en-US')), ...all.filter((voice) => sameLocale(voice, 'en-IN'))];
   logLine(JSON.stringify(kept));
   state.setState(() => (state.voices = kept));
+  const first = kept[0];
+  if (standIn && first) state.tts?.setVoice({ name: first.name, locale: first.locale }).catch((error: unknown) => logLine(`Speech voice not set: ${describe(error)}`));
+}
+
+/** Browsers write locales as "en-US" or "en_US", in either case. */
+function sameLocale(voice: TtsVoice, locale: string): boolean {
+  return voice.locale.replace('_', '-').toLowerCase() === locale.toLowerCase();
 }
 
 export function voicesView(state: _AfterHomeState): ReactNode {

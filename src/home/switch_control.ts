@@ -8,6 +8,7 @@ import { DatabaseHelper } from '../ha/database/database_helper';
 import { BrokerConnection, BrokerLines } from '../ha/utils/broker_connection';
 import { ERROR_REPLY } from '../ha/utils/module_link';
 import { switchCommand } from '../ha/utils/module_replies';
+import { onModuleNetwork } from '../ha/utils/module_network';
 import { rowText } from '../ha/utils/row_text';
 import { logLine } from '../server/log';
 import type { _AfterHomeState, ModuleRowMap } from './after_home_state';
@@ -98,11 +99,20 @@ function sendCommand(state: _AfterHomeState, row: ModuleRowMap, command: string 
   return true;
 }
 
-/** A button code's switch command, sent to the module at its access point; any other word does nothing. */
-export function homeAutomationAP(state: _AfterHomeState, word: string): void {
+/**
+ * A button code's switch command, sent to the module at its access point
+ * while the phone has joined a module's network; any other word, or another
+ * network, sends nothing.
+ */
+export async function homeAutomationAP(state: _AfterHomeState, word: string): Promise<void> {
   const match = BUTTON_CODE.exec(word);
   if (!match) return;
-  void state.setStatus(state.props.platform.config.moduleApAddress, switchCommand(Number(match[1]), match[2] === '1'));
+  const { platform } = state.props;
+  if (!(await onModuleNetwork(platform.wifi))) {
+    logLine(`${word}: not sent, since the phone has not joined a module's network`);
+    return;
+  }
+  void state.setStatus(platform.config.moduleApAddress, switchCommand(Number(match[1]), match[2] === '1'));
 }
 
 /**

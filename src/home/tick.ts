@@ -7,15 +7,45 @@
 import { logLine } from '../server/log';
 import { _AfterHomeState } from './after_home_state';
 import { showAlarmAlert } from './alarm_alert';
-import { accessReminder, memorizeReminder } from './memory_files';
+import { accessReminder, memorizeReminder, nothingStoredSentence } from './memory_files';
 import { convertTime } from './time_text';
-import { timeStream, type TickerSubscription, type TimeStream } from '../ui/time_stream';
 
-export type { TickerSubscription, TimeStream };
+export interface TickerSubscription {
+  cancel(): void;
+}
 
-/** Local times, one a second while listened to. */
+export interface TimeStream {
+  listen(onTime: (now: Date) => void): TickerSubscription;
+}
+
+/**
+ * Local times, one a second while listened to. Each wait starts after the
+ * previous delivery has been handled, so a slow tick pushes the next one back
+ * instead of letting them pile up.
+ */
 export function getTime(): TimeStream {
-  return timeStream(1000);
+  return {
+    listen(onTime) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let cancelled = false;
+      const wait = () => {
+        timer = setTimeout(() => {
+          try {
+            onTime(new Date());
+          } finally {
+            if (!cancelled) wait();
+          }
+        }, 1000);
+      };
+      wait();
+      return {
+        cancel() {
+          cancelled = true;
+          clearTimeout(timer);
+        },
+      };
+    },
+  };
 }
 
 /** Ticks a start lock lasts: longer than the minute in which an entry matched, so each entry starts once a day. */
@@ -131,6 +161,8 @@ function advanceReminder(state: _AfterHomeState): void {
 
 /** Stops whatever rings: the STOP button, the settings row and the spoken "stop alarm". */
 export function stopAlarm(state: _AfterHomeState): void {
+  // The sound may still run on the desktop's player, which has no STOP of its own.
+  if (state.alarmRinging || state.reminderRinging) _AfterHomeState.player?.stop();
   if (state.alarmRinging) {
     const greeting = _greetings(new Date());
     state.setState(() => {
@@ -159,6 +191,11 @@ export function _greetings(now: Date): string {
 
 const confirmWaitLength = 30;
 
+/** Said when an alarm or a reminder was asked for and is not stored after all. */
+export function notSetSentence(userName: string, kind: string): string {
+  return `${userName}, the ${kind} is not set, please try again if you need one.`;
+}
+
 /** Acts on the answer to a pending alarm or reminder, or reminds the user that one is awaited. */
 export function _decision(state: _AfterHomeState): void {
   if (!state.confirmationPending) return;
@@ -166,15 +203,22 @@ export function _decision(state: _AfterHomeState): void {
   const answersKind = kind === 'Reminder' || kind === 'Alarm';
   if (answersKind && state.confirmAnswer === 'yes') {
     const success = `Successfuly set ${kind} ${state.userName}`;
+    const { pendingRequest, pendingReply } = state;
     state.setState(() => {
       state.confirmationPending = false;
       state.confirmAnswer = ' ';
       state.shownWords = '';
       state.confirmWaitTicks = 0;
-      state.shownReply = success;
     });
-    if (state.pendingRequest !== undefined && state.pendingReply !== undefined) memorizeReminder(state, state.pendingRequest, state.pendingReply);
-    state.speak(success);
+    if (pendingRequest === undefined || pendingReply === undefined) return;
+    // The success sentence waits for the entry to be in the memory files: a
+    // folder still loading takes it later, one that cannot load takes nothing.
+    void memorizeReminder(state, pendingRequest, pendingReply).then((stored) => {
+      const sentence = stored ? success : nothingStoredSentence(state.userName);
+      if (state.disposed) return;
+      state.setState(() => (state.shownReply = sentence));
+      state.speak(sentence);
+    });
   } else if (answersKind && state.confirmAnswer === 'no') {
     state.setState(() => {
       state.confirmationPending = false;
@@ -183,7 +227,7 @@ export function _decision(state: _AfterHomeState): void {
       state.shownWords = '';
       state.shownReply = `${state.userName},  the ${kind} is not set, please try again if you need one.`;
     });
-    state.speak(`${state.userName}, the ${kind} is not set, please try again if you need one.`);
+    state.speak(notSetSentence(state.userName, kind));
   } else {
     state.confirmWaitTicks += 1;
     if (state.confirmWaitTicks === confirmWaitLength) {

@@ -4,7 +4,6 @@
 
 import { useState } from 'react';
 import dayjs from 'dayjs';
-import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -12,6 +11,7 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { showDialog } from '../ui/dialogs';
+import { DialogButton } from '../ui/dialog_button';
 import { useNavigator, useRoute } from '../ui/navigator_view';
 import type { _AfterHomeState } from './after_home_state';
 import { timeTextOf } from './time_text';
@@ -31,8 +31,8 @@ function TimePickerDialog({ initial }: { readonly initial: TimeOfDay }) {
         </LocalizationProvider>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => navigator.removeRoute(route)}>Cancel</Button>
-        <Button onClick={() => navigator.removeRoute(route, chosen)}>OK</Button>
+        <DialogButton onClick={() => navigator.removeRoute(route)}>Cancel</DialogButton>
+        <DialogButton onClick={() => navigator.removeRoute(route, chosen)}>OK</DialogButton>
       </DialogActions>
     </>
   );

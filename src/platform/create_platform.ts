@@ -18,7 +18,7 @@ import type { Platform } from './platform';
 import { BridgePreferences } from './preferences';
 import { createBrowserShare } from './share';
 import { createBrowserQrScanner } from './qr_scanner';
-import { createBrowserSound } from './sound';
+import { createBridgeDesktopSound, createBrowserSound } from './sound';
 import { createWebSpeechRecognizer } from './speech_recognition';
 import type { WebSpeechHost } from './speech_recognition';
 import { BridgeSqlite } from './sqlite';
@@ -29,6 +29,7 @@ import { createBrowserImageCrop } from './image_crop';
 import { createBrowserImagePicker } from './image_picker';
 import { createBridgeWallpaper } from './wallpaper';
 import { createBridgeWifi } from './wifi';
+import { browserWebView } from './webview';
 
 export function createPlatform(bridge: Bridge, config: PageConfig): Platform {
   return {
@@ -46,10 +47,11 @@ export function createPlatform(bridge: Bridge, config: PageConfig): Platform {
     apps: createBridgeApps(bridge),
     contacts: createBridgeContacts(bridge),
     urlLauncher: createBrowserUrlLauncher(window, config.mapsSearchUrl),
-    sound: createBrowserSound((url) => new Audio(url)),
+    sound: createBrowserSound((url) => new Audio(url), createBridgeDesktopSound(bridge)),
     intents: createBridgeIntents(bridge),
     share: createBrowserShare(navigator),
     cloud: createBridgeCloud(bridge),
+    webView: browserWebView,
     speechRecognition: createWebSpeechRecognizer(window as unknown as WebSpeechHost),
     tts: createBrowserTts({
       synthesis: 'speechSynthesis' in window ? window.speechSynthesis : undefined,

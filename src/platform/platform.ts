@@ -31,6 +31,7 @@ import type { ImageCrop } from './image_crop';
 import type { ImagePicker } from './image_picker';
 import type { WallpaperService } from './wallpaper';
 import type { WifiService } from './wifi';
+import type { WebViewService } from './webview';
 
 export interface Platform {
   readonly config: PageConfig;
@@ -60,4 +61,6 @@ export interface Platform {
   readonly wifi: WifiService;
   /** The camera QR-code scanner. */
   readonly qrScanner: QrScanner;
+  /** The embedded web view that shows the app's asset pages (the vision pages). */
+  readonly webView: WebViewService;
 }

@@ -39,9 +39,9 @@ export interface WifiService {
    * with each change. The result ends the watch; calling it again does nothing.
    */
   watchConnectivity(listener: (kind: ConnectivityKind) => void): () => void;
-  /** The joined Wi-Fi network's name; null when none is joined. */
+  /** The joined Wi-Fi network's name; null when none is joined. Fails when the device cannot tell. */
   currentWifiName(): Promise<string | null>;
-  /** The names of the networks in range, each once, hidden networks left out. */
+  /** The names of the networks in range, each once, hidden networks left out. Fails when the device cannot scan. */
   scan(): Promise<readonly string[]>;
   /**
    * Opens the Wi-Fi settings screen and resolves once it shows; the user comes

@@ -83,14 +83,19 @@ export function StandinSettings({ control, onClose }: StandinSettingsProps) {
   );
 }
 
-/** Shows the dialog; resolves once it is on screen. It removes itself when closed. */
+let showing = false;
+
+/** Shows the dialog, once however often it is asked for; it removes itself when closed. */
 export async function showStandinSettings(bridge: Bridge): Promise<void> {
+  if (showing) return;
+  showing = true;
   const container = document.createElement('div');
   document.body.append(container);
   const root = createRoot(container);
   const close = (): void => {
     root.unmount();
     container.remove();
+    showing = false;
   };
   root.render(<StandinSettings control={createBridgeWifiStandin(bridge)} onClose={close} />);
 }

@@ -36,6 +36,8 @@ export interface PairList {
   readonly icon: (value: string) => ReactNode;
   /** Title and subtitle sizes of a row, when not the toolkit's own. */
   readonly textSizes?: { readonly title: number; readonly subtitle: number };
+  /** Whether a row shows its value under its key; it does unless this is false. */
+  readonly showsValue?: boolean;
 }
 
 export interface PairListProps {
@@ -100,7 +102,7 @@ export abstract class PairListState extends ScreenState<PairListProps> {
 }
 
 function Row({ state, entry: [key, value] }: { readonly state: PairListState; readonly entry: readonly [string, string] }) {
-  const { icon, textSizes } = state.list;
+  const { icon, textSizes, showsValue } = state.list;
   return (
     <Card elevation={1} sx={{ bgcolor: CustomColors.cardColor, mx: 1, my: 0.5 }}>
       <ListItem
@@ -115,7 +117,7 @@ function Row({ state, entry: [key, value] }: { readonly state: PairListState; re
         <ListItemIcon sx={{ color: CustomColors.cardIcon, minWidth: 56 }}>{icon(value)}</ListItemIcon>
         <ListItemText
           primary={key}
-          secondary={value}
+          secondary={showsValue === false ? undefined : value}
           slotProps={{
             primary: { sx: { fontWeight: 600, color: CustomColors.primaryTextColor, fontSize: textSizes?.title } },
             secondary: { sx: { color: CustomColors.secondaryTextColor, fontSize: textSizes?.subtitle } },

@@ -3,7 +3,20 @@
 
 export type LogSink = (line: string) => void;
 
-const consoleSink: LogSink = (line) => console.log(line);
+// A console line costs far more than the work around it while a debugger or
+// driver listens to the console, so the lines of one task are written once
+// its own work is done: a command on its way to a module is not held up by
+// the lines that describe it. Their order stays as written.
+const waitingLines: string[] = [];
+
+function writeWaitingLines(): void {
+  for (const line of waitingLines.splice(0)) console.log(line);
+}
+
+const consoleSink: LogSink = (line) => {
+  if (waitingLines.length === 0) queueMicrotask(writeWaitingLines);
+  waitingLines.push(line);
+};
 
 let sink: LogSink = consoleSink;
 

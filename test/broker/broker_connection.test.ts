@@ -45,7 +45,7 @@ describe.each([
   });
 
   const connection = (password = BROKER_PASSWORD, port = broker.port): BrokerConnection => {
-    service = createMqttService({ credentials: { username: BROKER_USER, password } });
+    service = createMqttService({ credentials: { username: BROKER_USER, password }, broker: () => ({ host: '127.0.0.1', port }), log: () => {} });
     page = new FakePage();
     lines = [];
     return new BrokerConnection({ mqtt: createBridgeMqtt(page.bridge([service])), config: { brokerPort: port } }, (line) => lines.push(line));

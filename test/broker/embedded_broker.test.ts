@@ -64,11 +64,12 @@ describe('embedded broker', () => {
   });
 
   it('hands the page its port, and its address when it listens on one address only', async () => {
-    const settings = { embeddedBroker: true, brokerListen: '127.0.0.2', brokerPort: 0, brokerUser: BROKER_USER, brokerPassword: BROKER_PASSWORD };
+    const settings = { embeddedBroker: true, brokerListen: '127.0.0.2', brokerHost: '127.0.0.1', brokerPort: 0, brokerUser: BROKER_USER, brokerPassword: BROKER_PASSWORD };
     const service = createBrokerService(settings, () => {});
     cleanups.push(async () => service.close?.());
     const decided = (await service.start?.()) as { brokerPort: number; brokerHost?: string };
     expect(decided.brokerHost).toBe('127.0.0.2');
+    expect(service.configured()).toEqual({ host: '127.0.0.2', port: decided.brokerPort });
     const reached = mqtt.connect({ host: '127.0.0.2', port: decided.brokerPort, username: BROKER_USER, password: BROKER_PASSWORD, reconnectPeriod: 0 });
     await new Promise<void>((resolve, reject) => reached.once('connect', () => resolve()).once('error', reject));
     await reached.endAsync(true);

@@ -63,7 +63,7 @@ describe.each(brokers)('mqtt service against %s', (_name, startBroker) => {
 
   const setUp = async (password = BROKER_PASSWORD): Promise<void> => {
     relay = await startRelay(broker.port);
-    service = createMqttService({ credentials: { username: BROKER_USER, password } });
+    service = createMqttService({ credentials: { username: BROKER_USER, password }, broker: () => ({ host: '127.0.0.1', port: relay.port }), log: () => {} });
     page = new FakePage();
   };
   const call = (method: string, ...args: unknown[]): Promise<unknown> => Promise.resolve(service.methods[method]!(args, page));
@@ -181,7 +181,7 @@ describe('mqtt service when the broker goes away', () => {
   ] as const)('never reconnects to %s on its own', async (_name, start) => {
     const first = await start();
     const relay = await startRelay(first.port);
-    const service = createMqttService({ credentials: { username: BROKER_USER, password: BROKER_PASSWORD } });
+    const service = createMqttService({ credentials: { username: BROKER_USER, password: BROKER_PASSWORD }, broker: () => ({ host: '127.0.0.1', port: relay.port }), log: () => {} });
     const page = new FakePage();
     const call = (method: string, ...args: unknown[]): Promise<unknown> => Promise.resolve(service.methods[method]!(args, page));
     try {
@@ -205,7 +205,7 @@ describe('mqtt service when the broker goes away', () => {
 
   it('gives up after three attempts when nothing listens', async () => {
     const relay = await startRelay(1);
-    const service = createMqttService({ credentials: { username: BROKER_USER, password: BROKER_PASSWORD } });
+    const service = createMqttService({ credentials: { username: BROKER_USER, password: BROKER_PASSWORD }, broker: () => ({ host: '127.0.0.1', port: relay.port }), log: () => {} });
     const page = new FakePage();
     const handle = service.methods.open!([openOptions(relay.port)], page) as string;
     await expect(Promise.resolve(service.methods.connect!([handle], page))).rejects.toMatchObject({ code: 'no-connection' });
@@ -228,7 +228,7 @@ describe('mqtt service against a server that accepts and never answers', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const port = (server.address() as net.AddressInfo).port;
-    const service = createMqttService({ credentials: { username: BROKER_USER, password: BROKER_PASSWORD } });
+    const service = createMqttService({ credentials: { username: BROKER_USER, password: BROKER_PASSWORD }, broker: () => ({ host: '127.0.0.1', port }), log: () => {} });
     const page = new FakePage();
     const settleIo = async (until: () => boolean): Promise<void> => {
       for (let i = 0; i < 2000 && !until(); i += 1) await new Promise((resolve) => setImmediate(resolve));

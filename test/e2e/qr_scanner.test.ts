@@ -71,7 +71,7 @@ describe('QR scanner with a camera showing a module label', () => {
   beforeAll(async () => {
     const video = path.join(folder, 'label.y4m');
     await writeY4m(video, qrLuma(LABEL, 640, 480), 640, 480);
-    browser = await launchChromium([`--use-file-for-fake-video-capture=${video}`]);
+    browser = await launchChromium({ extraArgs: [`--use-file-for-fake-video-capture=${video}`] });
   });
   afterAll(async () => {
     await browser?.close();

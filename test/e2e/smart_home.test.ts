@@ -118,6 +118,8 @@ describe('the smart-home section', () => {
     await heading(page, 'Welcome to\nPemo Smart Things!').waitFor();
     await heading(page, 'Dashboard').waitFor({ timeout: 5_000 });
     await page.getByRole('list', { name: 'Rooms' }).waitFor();
+    // Router mode and no module yet: the no-module alert stands over the dashboard.
+    await page.getByRole('dialog', { name: 'Alert!' }).getByRole('button', { name: 'Cancel' }).click();
     expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
     const clientId = accountUid().substring(1, 8);
     await expect.poll(() => announced).toContain(`new ${clientId}`);

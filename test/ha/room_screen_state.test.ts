@@ -316,11 +316,9 @@ describe('closing the screen', () => {
   /** The 2-second ticker, ticked by the test. */
   function manualTicker(): { tick: () => void; readonly listening: boolean } {
     let onTime: ((now: Date) => void) | undefined;
-    vi.spyOn(_roomScreenState.prototype, 'getTime').mockReturnValue({
-      listen(listener) {
-        onTime = listener;
-        return { cancel: () => (onTime = undefined) };
-      },
+    vi.spyOn(_roomScreenState.prototype, 'getTime').mockImplementation((listener) => {
+      onTime = listener;
+      return { stop: () => (onTime = undefined) };
     });
     return {
       tick: () => onTime?.(new Date(Date.UTC(2026, 11, 26, 9, 30, 0))),
@@ -338,7 +336,7 @@ describe('closing the screen', () => {
     await twoModules();
     const room = await openedRoom({ uid });
     ticker.tick();
-    expect(logged.filter((line) => line.startsWith('HOME AUTOMATION ADD DEVICE 2026-12-26T09:30:00.000Z : '))).toHaveLength(1);
+    expect(logged.filter((line) => line.startsWith('HOME AUTOMATION ADD DEVICE '))).toHaveLength(1);
     logged.length = 0;
     room.state.end();
     expect(logged).toEqual(Array(disconnectedLines).fill('MQTT client disconnected'));

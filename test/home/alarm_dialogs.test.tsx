@@ -153,3 +153,76 @@ describe('reminder dialog', () => {
     expect(await stored()).toBe('');
   });
 });
+
+describe('a time that already holds an entry', () => {
+  const held = ',"7:00 a.m.":"medicine"  ';
+  const entryPoints: readonly { readonly name: string; readonly ask: () => Promise<HTMLElement>; readonly after?: () => void; readonly success: string; readonly stored: string; readonly kind: string }[] = [
+    {
+      name: 'the confirmation dialog',
+      ask: async () => {
+        pend('Alarm', '7:00 a.m.', 'waketime');
+        await click(within(dialog('Alarm Confirmation')).getByRole('button', { name: 'YES' }));
+        return dialog('Alarm Confirmation');
+      },
+      after: () => home.state._decision(),
+      success: 'Successfuly set Alarm Sir',
+      stored: ',"7:00 a.m.":"waketime"  ',
+      kind: 'Alarm',
+    },
+    {
+      name: 'the alarm time picker',
+      ask: async () => {
+        act(() => void home.state.setAlarmWindow());
+        await pick(7, 0, 'AM');
+        return screen.findByRole('dialog', { name: 'Replace?' });
+      },
+      success: 'Successfully set alarm at 7:00 a.m.',
+      stored: ',"7:00 a.m.":"waketime"  ',
+      kind: 'Alarm',
+    },
+    {
+      name: 'the reminder dialog',
+      ask: async () => {
+        act(() => home.state.setReminderWindow());
+        const reminder = dialog('Set Reminder');
+        act(() => fireEvent.change(within(reminder).getByRole('textbox', { name: 'Task' }), { target: { value: 'yoga' } }));
+        await click(within(reminder).getByRole('textbox', { name: 'Time' }));
+        await pick(7, 0, 'AM');
+        await click(within(reminder).getByRole('button', { name: 'Confirm' }));
+        return dialog('Set Reminder');
+      },
+      success: 'Successfully set reminder for yoga at 7:00 a.m.',
+      stored: ',"7:00 a.m.":"yoga"  ',
+      kind: 'Reminder',
+    },
+  ];
+
+  beforeEach(async () => {
+    cleanup();
+    home.state.end();
+    home = await homeTestState({ reminders: { '7:00 a.m.': 'medicine', '9:00 p.m.': 'waketime' } });
+    render(<NavigatorView navigator={home.navigator} />);
+  });
+
+  describe.each(entryPoints)('from $name', (entry) => {
+    it('names the entry and replaces it on "Replace", leaving the other entries', async () => {
+      const question = await entry.ask();
+      expect(question.textContent).toContain('A reminder for medicine is already set at 7:00 a.m. Replace it?');
+      expect(await stored()).toBe(`${held},"9:00 p.m.":"waketime"  `);
+      await click(within(question).getByRole('button', { name: 'Replace' }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      entry.after?.();
+      expect(await stored()).toBe(`,"9:00 p.m.":"waketime"  ${entry.stored}`);
+      await vi.waitFor(() => expect(home.spoken).toEqual([entry.success]));
+    });
+
+    it('stores nothing on "Cancel" and says so', async () => {
+      const question = await entry.ask();
+      await click(within(question).getByRole('button', { name: 'Cancel' }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      entry.after?.();
+      expect(await stored()).toBe(`${held},"9:00 p.m.":"waketime"  `);
+      expect(home.spoken).toEqual([`Sir, the ${entry.kind} is not set, please try again if you need one.`]);
+    });
+  });
+});

@@ -23,19 +23,20 @@ describe('the choice dialogs', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('offers the contact items but the leading "a"; "Cancel" only closes', async () => {
-    const test = await phoneTestState({ contacts: [contact('Mom', '1'), contact('Mom Work', '2')] });
+  it('offers whole contacts, commas and all; a tap calls that contact and "Cancel" only closes', async () => {
+    const test = await phoneTestState({ contacts: [contact('Mom', '1'), contact('Mom Work', '2'), contact('Smith, Momo', '3')] });
     render(<NavigatorView navigator={test.navigator} />);
     act(() => test.state._callTo('mo'));
     const dialog = screen.getByRole('dialog', { name: 'Found multiple contacts with your query, please select contact' });
-    expect([...dialog.querySelectorAll('[role="button"]')].map((tile) => tile.textContent)).toEqual([' Mom', ' Mom Work']);
+    expect([...dialog.querySelectorAll('[role="button"]')].map((tile) => tile.textContent)).toEqual(['Mom', 'Mom Work', 'Smith, Momo']);
     act(() => fireEvent.click(screen.getByText('Cancel')));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(test.opened).toEqual([]);
 
     act(() => test.state._callTo('mo'));
-    act(() => fireEvent.click(screen.getByText('Mom Work')));
+    act(() => fireEvent.click(screen.getByText('Smith, Momo')));
     await settle();
-    expect(test.opened).toEqual(['tel:2']);
+    expect(test.opened).toEqual(['tel:3']);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

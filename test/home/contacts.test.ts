@@ -11,8 +11,11 @@ describe('calling a contact by name', () => {
     ['the longer exact name', [mom, momWork], 'mom work', ['Calling to Mom Work'], ['tel:+1-555-0102']],
     ['a name followed by more words', [mom, momWork], 'mom now', ['Calling to Mom'], ['tel:+1 555 0100']],
     ['part of exactly one name', [mom, momWork], 'work', ['Calling to Mom Work'], ['tel:+1-555-0102']],
-    ['an exact name without a number: the next contact takes its place', [contact('Mom'), momWork], 'mom', ['Calling to Mom Work'], ['tel:+1-555-0102']],
+    ['an exact name without a number is said, not passed to a longer name', [contact('Mom'), momWork], 'mom', ['Mom has no phone number'], []],
+    ['part of exactly one name, which has no number', [contact('Dad'), momWork], 'da', ['Dad has no phone number'], []],
+    ['a name with a comma, exactly', [contact('Smith, Anna', '1'), contact('Anna Bell', '2')], 'smith, anna', ['Calling to Smith, Anna'], ['tel:1']],
     ['two names inside the words', [contact('Ann', '1'), contact('Bob', '2')], 'bob and ann and more', ['Calling to Ann', 'Calling to Bob'], ['tel:1', 'tel:2']],
+    ['a numberless name inside the words', [contact('Dad')], 'dad now', ['Dad has no phone number'], []],
   ])('%s', async (_case, contacts, words, replies, opened) => {
     const test = await phoneTestState({ contacts });
     test.state._callTo(words);
@@ -23,20 +26,18 @@ describe('calling a contact by name', () => {
   });
 
   it.each([
-    ['mo', [mom, momWork], ['a', ' Mom', ' Mom Work']],
-    // A name with a comma gives an item for each of its parts.
-    ['ann', [contact('Smith, Anna', '1'), contact('Anna Bell', '2')], ['a', ' Smith', ' Anna', ' Anna Bell']],
-  ])('offers the names that contain %j', async (words, contacts, items) => {
+    ['mo', [mom, momWork], [mom, momWork]],
+    ['ann', [contact('Smith, Anna', '1'), contact('Anna Bell', '2')], [contact('Smith, Anna', '1'), contact('Anna Bell', '2')]],
+  ])('offers the whole contacts whose names contain %j', async (words, contacts, offered) => {
     const { state, opened } = await phoneTestState({ contacts });
     const offer = vi.spyOn(state, 'showAlertCallList');
     state._callTo(words);
-    expect(offer.mock.calls).toEqual([[items]]);
+    expect(offer.mock.calls).toEqual([[offered]]);
     expect(opened).toEqual([]);
   });
 
   it.each([
     ['no such contact', [mom], 'bob'],
-    ['a contact without a number', [contact('Dad')], 'dad now'],
     ['blank words', [mom], ' '],
   ])('hands the words back to the pipeline: %s', async (_case, contacts, words) => {
     const { state, replies, opened, handedBack } = await phoneTestState({ contacts });

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dateFormatter, rememberedKey } from '../../src/home/dispatcher';
+import { loadHomeFolder } from '../../src/home/memory_files';
+import { topLevel } from '../../src/home/top_level';
+import { memoryDocuments } from './home_state_support';
 import { flush, pipelineTestState } from './pipeline_support';
 import type { PipelineTestState } from './pipeline_support';
 
@@ -34,6 +37,15 @@ describe('dateFormatter', () => {
 });
 
 describe('replies said and shown', () => {
+  it('a home screen that goes before its reply is due says nothing', async () => {
+    home.state.pemoBrain('what time is it');
+    await vi.advanceTimersByTimeAsync(250);
+    home.state.end();
+    await vi.advanceTimersByTimeAsync(500);
+    await flush();
+    expect(home.tts.texts).toEqual([]);
+  });
+
   it('a reply is said 500 ms after it was made, and shown only then', async () => {
     home.state.shownReply = 'before';
     home.state.timeText = '7:05 a.m.';
@@ -198,5 +210,37 @@ describe('record types', () => {
     vi.spyOn(home.state, '_openRememberScreen').mockImplementation(() => void calls.push('remembered list'));
     for (const sentence of ['open calculator', 'call mom', 'who is ada lovelace', 'turn the torch', 'what do you remember']) await dispatch(sentence);
     expect(calls).toEqual(['open calculator', 'fetch contacts', 'call mom', 'wiki ada lovelace', 'phone turn the torch', 'remembered list']);
+  });
+});
+
+describe('writes before the documents folder is loaded', () => {
+  const asked = async () => {
+    topLevel.dir = undefined;
+    vi.setSystemTime(new Date(2021, 3, 3, 9, 5, 7));
+    await dispatch('apple means it is fruit');
+    await dispatch('remember i parked on level 2');
+    await dispatch('pear means it is fruit too');
+    expect(home.tts.texts).toEqual([]);
+  };
+
+  it('wait for the folder, then reach it in order and are confirmed', async () => {
+    await asked();
+    const documents = memoryDocuments({ 'next.json': ',"plum":"a fruit"  ' });
+    const folder = await loadHomeFolder(documents, { log: () => undefined });
+    await vi.advanceTimersByTimeAsync(500);
+    await folder.settled();
+    expect(documents.files.get('next.json')).toBe(',"plum":"a fruit"  ,"apple":"it is fruit"  ,"pear":"it is fruit too"  ');
+    expect(documents.files.get('label.json')).toBe(',"remembered at 9:5:7 on date - 3/4/2021":"i parked on level 2"  ');
+    expect(home.tts.texts).toEqual(['I understand that.', 'I remembered that i parked on level 2.', 'I understand that.']);
+  });
+
+  it('are said to be lost when the folder cannot be loaded, and so is every later one', async () => {
+    await asked();
+    const documents = { ...memoryDocuments(), path: () => Promise.reject(new Error('no documents folder')) };
+    await expect(loadHomeFolder(documents)).rejects.toThrow('no documents folder');
+    await vi.advanceTimersByTimeAsync(500);
+    await dispatch('remember the keys');
+    const lost = 'Sorry Sir, nothing could be stored: the documents folder could not be opened.';
+    expect(home.tts.texts).toEqual([lost, lost, lost, lost]);
   });
 });

@@ -9,12 +9,15 @@ import { openMemoryFolder, REMINDER_FILE, type MemoryFolder } from '../../src/ho
 import { topLevel } from '../../src/home/top_level';
 import type { Documents } from '../../src/platform/documents';
 import type { PreferenceValue, Preferences } from '../../src/platform/preferences';
-import type { SoundService } from '../../src/platform/sound';
+import type { AudioLock, SoundService } from '../../src/platform/sound';
 import type { FakePlatformOverrides } from '../support/fake_platform';
 import { createFakePlatform } from '../support/fake_platform';
 import { Navigator } from '../../src/ui/navigator';
 
 let folderCount = 0;
+
+/** A page that has been tapped: its audio is never locked. */
+export const unlockedAudio: AudioLock = { locked: false, subscribe: () => () => undefined, unlock: () => undefined };
 
 export function memoryDocuments(files: Record<string, string> = {}): Documents & { readonly files: Map<string, string> } {
   const stored = new Map(Object.entries(files));
@@ -72,7 +75,7 @@ export interface HomeTestState {
   readonly preferences: ReturnType<typeof memoryPreferences>;
   /** Every sentence given to `speak`, in order. */
   readonly spoken: string[];
-  /** Every sound asset played, in order. */
+  /** Every sound asset played, in order, and "stop" where the player was stopped. */
   readonly played: string[];
   /** The entries of reminder.json as stored on the device. */
   readonly reminderFile: () => string | undefined;
@@ -101,7 +104,9 @@ export async function homeTestState(options: HomeTestOptions = {}): Promise<Home
       play: async (fileName) => {
         played.push(`${prefix}${fileName}`);
       },
+      stop: () => played.push('stop'),
     }),
+    audioLock: unlockedAudio,
   };
   _AfterHomeState.player = undefined;
   const navigator = new Navigator(() => null, { name: 'home' });

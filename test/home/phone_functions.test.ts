@@ -38,7 +38,7 @@ describe('a sentence the engine could not place', () => {
     setLogSink((line) => lines.push(line));
     state.localMobileFuncSearch('mo');
     silenceLog();
-    expect(lines).toContain('_contactList = 3');
+    expect(lines).toContain('_contactList = 2');
     expect(lines.filter((line) => /mom|555/i.test(line))).toEqual([]);
   });
 

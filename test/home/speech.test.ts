@@ -178,4 +178,21 @@ describe('voices', () => {
     expect(tts.voice).toEqual(voices[2]);
     expect(tts.texts).toEqual([newVoiceSentence]);
   });
+
+  const browserVoices = [
+    { name: 'Google UK English Female', locale: 'en-GB' },
+    { name: 'Google India English', locale: 'en_IN' },
+    { name: 'Google US English', locale: 'en-US' },
+    { name: 'Microsoft Zira', locale: 'en-us' },
+    { name: 'Google Deutsch', locale: 'de-DE' },
+  ];
+  it.each([
+    ['the offline engine: the fixed lists, and the fixed default', [{ name: 'en-us-x-tpd-local', locale: 'en-US' }, ...browserVoices], ['en-us-x-tpd-local'], 'en-us-x-tpd-local'],
+    ['a browser with its own voices: its US, then Indian English voices, the first the default', browserVoices, ['Google US English', 'Microsoft Zira', 'Google India English'], 'Google US English'],
+    ['a browser without English voices: none, and the fixed default', [{ name: 'Google Deutsch', locale: 'de-DE' }], [], 'en-us-x-tpd-local'],
+  ])('%s', async (_case, voices, offered, defaultVoice) => {
+    const { state, tts } = await pipelineTestState({ voices });
+    expect(state.voices.map((voice) => voice.name)).toEqual(offered);
+    expect(tts.voice?.name).toBe(defaultVoice);
+  });
 });

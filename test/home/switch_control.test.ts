@@ -10,7 +10,7 @@ import type { PreferenceValue } from '../../src/platform/preferences';
 import { setLogSink, type LogSink } from '../../src/server/log';
 import { Navigator } from '../../src/ui/navigator';
 import { fakeBroker, type FakeBroker } from '../support/fake_broker';
-import { createFakePlatform, memoryPreferences } from '../support/fake_platform';
+import { FakeWifi, createFakePlatform, memoryPreferences } from '../support/fake_platform';
 import { NodeSqlite } from '../support/node_sql';
 import { moduleRow } from './switch_control_rows';
 
@@ -55,6 +55,8 @@ interface Options {
   readonly preferences?: Record<string, PreferenceValue>;
   readonly reply?: (post: Post) => Promise<string>;
   readonly broker?: FakeBroker;
+  /** The joined Wi-Fi network's name. */
+  readonly wifiName?: string | null;
 }
 
 async function homeState(options: Options = {}) {
@@ -67,7 +69,8 @@ async function homeState(options: Options = {}) {
     },
   };
   const broker = options.broker ?? fakeBroker();
-  const platform = createFakePlatform({ http, mqtt: broker, preferences: memoryPreferences(options.preferences ?? {}), config: { moduleApAddress: AP } });
+  const wifi = new FakeWifi({ name: options.wifiName === undefined ? 'PEMO-LAMP' : options.wifiName });
+  const platform = createFakePlatform({ http, mqtt: broker, wifi, preferences: memoryPreferences(options.preferences ?? {}), config: { moduleApAddress: AP } });
   const state = new _AfterHomeState({ platform, navigator: new Navigator(() => null, { name: 'AfterHome' }) });
   const spoken: string[] = [];
   vi.spyOn(state, 'speak').mockImplementation((text: string) => void spoken.push(text));
@@ -142,16 +145,21 @@ describe('homeAutomation', () => {
 
 describe('homeAutomationAP', () => {
   it.each([
-    ['button21', [`${AP} n21`]],
-    ['button11', [`${AP} n11`]],
-    ['button52', [`${AP} n52`]],
-    ['button61', []],
-    ['button2', []],
-    ['button213', []],
-    ['button 21', []],
-  ])('%s', async (word, expected) => {
-    const { state, posts, spoken } = await homeState({ rows: [] });
+    ['button21', 'PEMO-LAMP', [`${AP} n21`]],
+    ['button11', 'PEMO-LAMP', [`${AP} n11`]],
+    ['button52', 'PEMO-LAMP', [`${AP} n52`]],
+    ['button61', 'PEMO-LAMP', []],
+    ['button2', 'PEMO-LAMP', []],
+    ['button213', 'PEMO-LAMP', []],
+    ['button 21', 'PEMO-LAMP', []],
+    // Whatever answers at the access-point address on another network is no module of ours.
+    ['button21', 'Home Wi-Fi', []],
+    ['button21', 'pemo-lamp', []],
+    ['button21', null, []],
+  ])('%s on %s', async (word, wifiName, expected) => {
+    const { state, posts, spoken } = await homeState({ rows: [], wifiName });
     state.homeAutomationAP(word);
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
     expect(sent(posts)).toEqual(expected);
     expect(spoken).toEqual([]);
     if (expected.length > 0) await vi.waitFor(() => expect(state.shownReply).toBe('Okay.'));

@@ -1,9 +1,10 @@
 // A taught phrase whose meaning is a button code: the no-router voice names'
 // entries reach the module at the access point through the whole pipeline.
 
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpService } from '../../src/platform/http';
 import { setLogSink } from '../../src/server/log';
+import { FakeWifi } from '../support/fake_platform';
 import { homeTestState } from './home_state_support';
 
 const AP = '192.168.4.1';
@@ -20,7 +21,7 @@ async function taughtHome() {
       return '{"ssid":"PEMO"}';
     },
   };
-  const home = await homeTestState({ services: { http, config: { moduleApAddress: AP } } });
+  const home = await homeTestState({ services: { http, wifi: new FakeWifi({ name: 'PEMO-LAMP' }), config: { moduleApAddress: AP } } });
   home.state.meaningLoop('turn on lamp means button21');
   home.state.meaningLoop('lamp off means button12');
   return { ...home, posts };
@@ -34,7 +35,7 @@ describe('button codes taught as meanings', () => {
     const { state, posts, spoken } = await taughtHome();
     spoken.length = 0;
     state.meaningLoop(sentence);
-    expect(posts).toEqual(expected);
+    await vi.waitFor(() => expect(posts).toEqual(expected));
     expect(spoken).toEqual([]);
   });
 

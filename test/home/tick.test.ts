@@ -4,7 +4,7 @@ import { _greetings } from '../../src/home/tick';
 import { convertTime } from '../../src/home/time_text';
 import { silenceLog } from '../../src/server/log';
 import { setLogSink } from '../../src/server/log';
-import { homeTestState, overlays, type HomeTestState } from './home_state_support';
+import { homeTestState, overlays, unlockedAudio, type HomeTestState } from './home_state_support';
 
 let home: HomeTestState;
 
@@ -95,7 +95,7 @@ describe('ringing schedules', () => {
   it('keeps the dialog and the sentences on schedule when the sound cannot play', async () => {
     home = await homeTestState({
       reminders: { '7:00 a.m.': 'waketime' },
-      services: { sound: { createPlayer: () => ({ play: () => Promise.reject(new Error('assets/sound.mp3: 404')) }) } },
+      services: { sound: { createPlayer: () => ({ play: () => Promise.reject(new Error('assets/sound.mp3: 404')), stop: () => undefined }), audioLock: unlockedAudio } },
     });
     vi.useFakeTimers({ now: sevenAm });
     home.state.startTicker();

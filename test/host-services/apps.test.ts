@@ -3,7 +3,8 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execArguments, parseDesktopEntry } from '../../host/desktop_entry';
+import Database from 'better-sqlite3';
+import { desktopFileText, execArguments, parseDesktopEntry } from '../../host/desktop_entry';
 import { sizeFolderOrder } from '../../host/icon_theme';
 import { appsService, dataFolders, type LauncherKind } from '../../host/services/apps';
 import type { HostService, ServiceContext } from '../../host/service';
@@ -92,6 +93,23 @@ describe('desktop entry reading', () => {
     expect(parseDesktopEntry('Name=A')).toBeUndefined();
   });
 
+  const valid = '[Desktop Entry]\nType=Application\nName=A\nExec=a\n';
+  it.each([
+    ['a NUL byte', Buffer.from(`${valid}Comment=x\0y\n`)],
+    ['invalid UTF-8', Buffer.concat([Buffer.from(valid), Buffer.from([0x43, 0x3d, 0xc3, 0x28, 0x0a])])],
+    ['a line that is no key=value', Buffer.from(`${valid}just some words\n`)],
+    ['a key with blanks in it', Buffer.from(`${valid}Bad Key=1\n`)],
+    ['a key before any group', Buffer.from(`Name=Z\n${valid}`)],
+  ])('refuses a file holding %s', (_row, bytes) => {
+    const text = desktopFileText(bytes);
+    expect(text === undefined ? undefined : parseDesktopEntry(text)).toBeUndefined();
+  });
+
+  it('reads a file of comments, blank lines, headers and localised keys', () => {
+    const text = desktopFileText(Buffer.from(`# ü\n\n${valid}Name[de_DE@euro]=Ä\nKeywords=a;b;\n[Desktop Action x]\nName=B\n`));
+    expect(Object.fromEntries(parseDesktopEntry(text ?? '') ?? [])).toEqual({ Type: 'Application', Name: 'A', Exec: 'a', Keywords: 'a;b;' });
+  });
+
   it('tries bitmaps from the drawer size up, then scalable, then smaller ones; never symbolic', () => {
     expect(sizeFolderOrder(['16x16', 'symbolic', '256x256', 'scalable', '64x64', '32x32', '48x48@2', '128x128'])).toEqual([
       '64x64',
@@ -129,6 +147,21 @@ describe('the apps service on a folder of desktop entries', () => {
     expect(icon('tools-spanner.desktop')).toBe(await fileDataUrl('icons/hicolor/16x16/apps/pemo-spanner.png', 'image/png'));
     expect(icon('evil.desktop')).toBeNull();
     expect(icon('other.desktop')).toBeNull();
+  });
+
+  it('lists no binary file, even one whose bytes hold lines of an entry', async () => {
+    const userApps = path.join(work, 'data-home', 'applications');
+    await fs.mkdir(userApps, { recursive: true });
+    const file = path.join(userApps, 'sneaky.desktop');
+    const database = new Database(file);
+    database.exec('CREATE TABLE t (x TEXT)');
+    database.prepare('INSERT INTO t VALUES (?)').run('\n[Desktop Entry]\nType=Application\nName=Sneaky\nExec=record-launch sneaky\n');
+    database.close();
+    try {
+      expect((await list(service())).map((app) => app.label)).not.toContain('Sneaky');
+    } finally {
+      await fs.rm(file);
+    }
   });
 
   it('lets the user data folder override or delete an entry of the system folders', async () => {

@@ -29,6 +29,12 @@ function probeService(cleanups: string[]): HostService {
       crash: () => {
         throw new Error('secret detail at /home/user/file.ts:12');
       },
+      /** An event that cannot cross the bridge, sent from a timer as a socket listener would. */
+      emitUnsendable: (args, context) => {
+        setTimeout(() => context.emit(String(args[0]), 'bad', { n: 1n }), 1);
+        return null;
+      },
+      unsendable: () => ({ n: 1n }),
       watch: (args, context) => {
         const handle = String(args[0]);
         context.onClose(() => cleanups.push(handle));
@@ -160,6 +166,15 @@ describe('bridge traffic', () => {
     await got;
     expect(events).toEqual([['tick', { n: 1 }]]);
     expect(cleanups).toEqual([]);
+  });
+
+  it('survives answers and events that cannot be sent, and goes on serving', async () => {
+    const test = await host();
+    const bridge = client(test);
+    expect(await bridge.call('probe', 'emitUnsendable', 'h2')).toBeNull();
+    await expect(bridge.call('probe', 'unsendable')).rejects.toMatchObject({ code: 'internal' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await bridge.call('probe', 'echo', 'still here')).toEqual(['still here']);
   });
 
   it('hands the app to a newer page and tells the older one', async () => {

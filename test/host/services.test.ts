@@ -39,9 +39,11 @@ async function errorCode(promise: Promise<unknown>): Promise<string> {
 }
 
 describe('data folder', () => {
-  it('is created with its folders on start', async () => {
+  it('is created with its folders on start, and held by a lock while the host runs', async () => {
     const nested = path.join(await keptFolder(), 'new', 'pemo');
-    await host(nested);
+    const { test } = await host(nested);
+    expect((await fs.readdir(nested)).sort()).toEqual(['databases', 'documents', 'pemo.lock']);
+    await test.close();
     expect((await fs.readdir(nested)).sort()).toEqual(['databases', 'documents']);
   });
 });

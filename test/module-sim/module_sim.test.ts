@@ -108,7 +108,7 @@ describe('module simulator over the broker', () => {
     await link.setStatus(module.address, configurationWord('Home', 'pw', '127.0.0.1'));
     await module.brokerReady();
 
-    const service = createMqttService({ credentials: account });
+    const service = createMqttService({ credentials: account, broker: () => ({ host: '127.0.0.1', port: broker.port }), log: () => {} });
     const lines: string[] = [];
     const connection = new BrokerConnection({ mqtt: createBridgeMqtt(new FakePage().bridge([service])), config: { brokerPort: broker.port } }, (line) => lines.push(line));
     try {

@@ -18,15 +18,31 @@ describe('the URL launcher', () => {
     expect(isLaunchable(url)).toBe(expected);
   });
 
-  it('opens web pages in a new tab without a way back into the app', async () => {
-    const open = vi.fn();
+  it('opens web pages in a new tab and cuts its way back into the app', async () => {
+    const tabs: { opener: unknown }[] = [];
+    const open = vi.fn(() => {
+      const tab = { opener: window as unknown };
+      tabs.push(tab);
+      return tab;
+    });
     const launcher = createBrowserUrlLauncher({ open, document }, 'https://maps.test/search?query=');
     expect(await launcher.launch('https://example.org/a')).toBe(true);
     expect(await launcher.launchMapSearch('café & bar')).toBe(true);
     expect(open.mock.calls).toEqual([
-      ['https://example.org/a', '_blank', 'noopener,noreferrer'],
-      ['https://maps.test/search?query=caf%C3%A9%20%26%20bar', '_blank', 'noopener,noreferrer'],
+      ['https://example.org/a', '_blank'],
+      ['https://maps.test/search?query=caf%C3%A9%20%26%20bar', '_blank'],
     ]);
+    expect(tabs.map((tab) => tab.opener)).toEqual([null, null]);
+  });
+
+  it('answers false when the browser refuses to open without a recent tap', async () => {
+    const followed = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    const launcher = createBrowserUrlLauncher({ open: () => null, document, navigator: { userActivation: { isActive: false } } }, 'https://maps.test/?q=');
+    expect(await launcher.launch('https://example.org/a')).toBe(false);
+    expect(await launcher.launchMapSearch('park')).toBe(false);
+    expect(await launcher.launch('tel:+15550100')).toBe(false);
+    expect(followed).not.toHaveBeenCalled();
+    followed.mockRestore();
   });
 
   it('hands phone and mail addresses to a followed link and leaves no link behind', async () => {

@@ -32,7 +32,10 @@ describe('slot text and Device', () => {
   it('builds a Device from a map, refusing values of the wrong type', () => {
     expect(Device.fromMap({ id: 4, ssid: 'PEMO1', buttons: 3 })).toEqual(new Device('PEMO1', 3));
     expect(Device.fromMap({})).toEqual(new Device());
-    const refused: Record<string, unknown>[] = [{ id: '4' }, { id: 1.5 }, { ssid: 7 }, { buttons: '3' }, { buttons: 3.5 }, { button3: null }];
+    // A stored row of a three-switch module: its last two slots are null.
+    const row = { id: 2, ssid: 'PEMO2', buttons: 3, button1: 'a', button2: 'b', button3: 'c', button4: null, button5: null };
+    expect(Device.fromMap(row)).toEqual(new Device('PEMO2', 3, 'a', 'b', 'c'));
+    const refused: Record<string, unknown>[] = [{ id: '4' }, { id: 1.5 }, { ssid: 7 }, { buttons: '3' }, { buttons: 3.5 }, { button3: 0 }];
     for (const map of refused) expect(() => Device.fromMap(map), JSON.stringify(map)).toThrow(TypeError);
   });
 });
@@ -56,18 +59,26 @@ describe('no-router store', () => {
     ]);
   });
 
-  it('inserts, finds by LIKE, updates and deletes', async () => {
+  it('inserts, finds by the exact ssid, updates and deletes', async () => {
     const store = DatabaseHelper.instance;
     const a = await store.insert(newModule('PEMO_3A'));
     const b = await store.insert(newModule('pemo_3a-kitchen', 5));
     const c = await store.insert(newModule('PEMOX3A'));
-    expect((await store.queryAllRows()).map((row) => row[D.columnId])).toEqual([a, b, c]);
-    // Inside the ssid, ASCII letters in any case, and "_" matches any one character.
-    expect((await store.queryRows('PEMO_3A')).map((row) => row[D.columnId])).toEqual([a, b, c]);
-    expect((await store.queryRows('kitchen')).map((row) => row[D.columnId])).toEqual([b]);
-    expect(await store.queryRows('nothing')).toEqual([]);
+    const d = await store.insert(newModule('PEMO1'));
+    const e = await store.insert(newModule('PEMO12'));
+    expect((await store.queryAllRows()).map((row) => row[D.columnId])).toEqual([a, b, c, d, e]);
+    // Neither a name inside another, nor another case, nor "_" or "%" as wildcards.
+    const found: [string, number[]][] = [
+      ['PEMO_3A', [a]],
+      ['PEMO1', [d]],
+      ['PEMO12', [e]],
+      ['pemo1', []],
+      ['PEMO%', []],
+      ['kitchen', []],
+    ];
+    for (const [ssid, ids] of found) expect((await store.queryRows(ssid)).map((row) => row[D.columnId]), ssid).toEqual(ids);
 
-    const [row] = await store.queryRows('kitchen');
+    const [row] = await store.queryRows('pemo_3a-kitchen');
     expect(row).toEqual({
       id: b,
       ssid: 'pemo_3a-kitchen',
@@ -87,7 +98,7 @@ describe('no-router store', () => {
     expect(await store.update({ [D.columnId]: 99, [D.columnButton1]: 'x' })).toBe(0);
     expect(await store.delete(99)).toBe(0);
     expect(await store.delete(c)).toBe(1);
-    expect((await store.queryAllRows()).map((r) => r[D.columnId])).toEqual([a, b]);
+    expect((await store.queryAllRows()).map((r) => r[D.columnId])).toEqual([a, b, d, e]);
   });
 
   it('fails without ssid or buttons, or on an unknown column, and writes nothing', async () => {

@@ -17,6 +17,7 @@ import type { ListenOptions, SpeechRecognitionStatus, SpeechRecognizer, SpeechRe
 import type { TextToSpeech, TtsHandlers, TtsService, TtsVoice } from '../../src/platform/tts';
 import { isLaunchable, type UrlLauncher } from '../../src/platform/url_launcher';
 import type { ConnectivityKind, WifiService } from '../../src/platform/wifi';
+import type { ConsoleMessage, WebViewOptions, WebViewService } from '../../src/platform/webview';
 
 export const testPageConfig: PageConfig = {
   token: 'test-token',
@@ -363,6 +364,35 @@ export function fakeQrScanner(texts: readonly (string | null)[]): QrScanner & { 
     async scan() {
       scans += 1;
       return queue.shift() ?? null;
+    },
+  };
+}
+
+/**
+ * A web view without a page: each view created calls its created hook at
+ * once, records the scripts run in it and its reloads, and hands the screen
+ * whatever console messages the test sends with `write`.
+ */
+export function recordingWebView(): WebViewService & {
+  readonly views: { readonly options: WebViewOptions; readonly scripts: string[]; reloads: number; disposed: boolean }[];
+  /** Sends a console message to the newest view's screen. */
+  write(message: string, level?: ConsoleMessage['level']): void;
+} {
+  const views: { options: WebViewOptions; scripts: string[]; reloads: number; disposed: boolean }[] = [];
+  return {
+    views,
+    create(_container, options) {
+      const view = { options, scripts: [] as string[], reloads: 0, disposed: false };
+      views.push(view);
+      const controller = {
+        runJavaScript: async (script: string) => void view.scripts.push(script),
+        reload: () => void (view.reloads += 1),
+      };
+      options.onCreated(controller);
+      return { controller, dispose: () => void (view.disposed = true) };
+    },
+    write(message, level = 'log') {
+      views.at(-1)?.options.onConsoleMessage({ message, level });
     },
   };
 }

@@ -68,6 +68,9 @@ describe('the stand-in network and the module access point', () => {
     expect(JSON.parse(await http.post(MODULE_AP, 'devinfo'))).toMatchObject({ ssid: 'PEMO-HALL', ip: '0.0.0.0' });
     expect(hall.words('access-point')).toEqual(['devinfo']);
     expect(kitchen.commands).toEqual([]);
+    // What carries the traffic changes nothing about who answers.
+    await standin.setKind('none');
+    expect(JSON.parse(await http.post(MODULE_AP, 'status'))).toMatchObject({ ssid: 'PEMO-HALL' });
 
     // Provisioned through the access point, the module answers on the router too, until it is cleared.
     await http.post(MODULE_AP, configurationWord('Home Wi-Fi', 'pw', '127.0.0.1'));

@@ -103,6 +103,9 @@ export class DatabaseHelper {
     columns: [DatabaseHelper.roomId, DatabaseHelper.roomName, DatabaseHelper.roomSwitches, DatabaseHelper.roomIcon],
   };
 
+  /** The store's tables: the only names its statements hold, and the host checks them against. */
+  static readonly tables: readonly TableShape[] = [DatabaseHelper.devicesShape, DatabaseHelper.roomsShape];
+
   private static readonly file = new LazyDatabase(DatabaseHelper._databaseName, {
     version: DatabaseHelper._databaseVersion,
     onCreate: DatabaseHelper._onCreate(),

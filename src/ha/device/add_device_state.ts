@@ -17,6 +17,7 @@ import { DatabaseHelper, type ModuleRow } from '../database/database_helper';
 import { decodeDeviceInfo, type DecodedDeviceInfo } from '../utils/device_info';
 import { ERROR_REPLY, ModuleLink, configurationWord } from '../utils/module_link';
 import { MODULE_SSID_PREFIX } from '../utils/module_replies';
+import { startTicker, tickLine } from '../utils/ticker';
 import { decideDevice, isKnownModule } from './device_decision';
 import { newModuleRow } from './new_module_row';
 
@@ -37,7 +38,6 @@ export type AddDevicePage =
   | { readonly kind: 'configSuccess' }
   | { readonly kind: 'updateSuccess' };
 
-export const POLL_INTERVAL_MS = 3000;
 export const CONFIGURING_MS = 30_000;
 
 export const AddDeviceLines = {
@@ -46,20 +46,10 @@ export const AddDeviceLines = {
   ipIsNull: 'Adding device ip is null',
   inserted: (id: number): string => `inserted row id: ${id}`,
   updated: (count: number): string => `updated ${count} row(s)`,
-  tick: (tick: Date, now: Date): string => `HOME AUTOMATION ADD DEVICE ${timeText(tick)} : ${timeText(now)}`,
+  tick: (tick: Date, now: Date): string => tickLine('HOME AUTOMATION ADD DEVICE ', tick, now),
   emptyPassword: 'Enter empty password',
   timerClosed: 'close 30 sec timer',
 } as const;
-
-function two(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** A local time as "2026-12-26 13:41:30.125". */
-export function timeText(time: Date): string {
-  const date = `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
-  return `${date} ${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}.${String(time.getMilliseconds()).padStart(3, '0')}`;
-}
 
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -103,8 +93,8 @@ export class _addDeviceScreenState extends ScreenState<AddDeviceScreenProps> {
 
   /** An endless ticker yielding the current time every 3 seconds; the result stops it. */
   getTime(listener: (time: Date) => void): () => void {
-    const timer = setInterval(() => listener(new Date()), POLL_INTERVAL_MS);
-    return () => clearInterval(timer);
+    const ticker = startTicker(listener);
+    return () => ticker.stop();
   }
 
   /** The home routers on offer: the scan's names without the modules' own networks. */

@@ -43,7 +43,7 @@ export function RoomScreen({ room, platform }: { readonly room: string; readonly
   const body = useMemo(() => <RoomBody state={state} />, [state]);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: CustomColors.pageBackgroundColor }}>
-      <SectionAppBar title={state.room} centred />
+      <SectionAppBar title={state.room} centred bold />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={state.onRefresh} refreshingContent={<CircularProgress aria-label="Refreshing" size={28} sx={{ my: 1 }} />}>
           {body}

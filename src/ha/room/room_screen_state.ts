@@ -13,11 +13,11 @@ import type { ConnectivityKind } from '../../platform/wifi';
 import { logLine } from '../../server/log';
 import { eventLoop } from '../../ui/event_loop';
 import { ScreenState } from '../../ui/screen_state';
-import { timeStream, type TickerSubscription, type TimeStream } from '../../ui/time_stream';
 import { DatabaseHelper, type ModuleRow } from '../database/database_helper';
 import { HaLines } from '../ha_screen_state';
 import { BrokerLines, clientIdFromUid, type BrokerConnection, type MqttConnectionState, type ReceivedMessage } from '../utils/broker_connection';
 import { openScreenConnection } from '../utils/screen_connection';
+import { startTicker, tickLine, type Ticker } from '../utils/ticker';
 import { ERROR_REPLY, ModuleLink } from '../utils/module_link';
 import { switchCommand } from '../utils/module_replies';
 import { readStatusText } from './status_text';
@@ -44,7 +44,7 @@ export const RoomLines = {
   subscribing: (topic: string): string => `Subscribing to ${topic}`,
   message: (topic: string, payload: string): string => `MQTT message: topic is <${topic}>, payload is <-- ${payload} -->`,
   switchStatus: (reply: string): string => `Switch Status: ${reply}`,
-  tick: (tick: Date, now: Date): string => `HOME AUTOMATION ADD DEVICE ${tick.toISOString()} : ${now.toISOString()}`,
+  tick: (tick: Date, now: Date): string => tickLine('HOME AUTOMATION ADD DEVICE ', tick, now),
 } as const;
 
 export class _roomScreenState extends ScreenState<RoomScreenProps> {
@@ -60,7 +60,7 @@ export class _roomScreenState extends ScreenState<RoomScreenProps> {
   messageSubscription: (() => void) | undefined = undefined;
   readonly subscribedTopics = new Set<string>();
   connectivitySubscription: (() => void) | undefined = undefined;
-  tickerSubscription: TickerSubscription | undefined = undefined;
+  tickerSubscription: Ticker | undefined = undefined;
   /** Applied again when a connection comes up, so a room opened on mobile data uses the broker at once. */
   #lastConnectivity: ConnectivityKind | undefined;
 
@@ -75,7 +75,7 @@ export class _roomScreenState extends ScreenState<RoomScreenProps> {
     void this._getDevicesForIoT();
     void this.getValuesSF();
     this.connectivitySubscription = this.props.platform.wifi.watchConnectivity((kind) => this._updateConnectionStatus(kind));
-    this.tickerSubscription = this.getTime().listen((tick) => logLine(RoomLines.tick(tick, new Date())));
+    this.tickerSubscription = this.getTime((tick) => logLine(RoomLines.tick(tick, new Date())));
   }
 
   override dispose(): void {
@@ -84,7 +84,7 @@ export class _roomScreenState extends ScreenState<RoomScreenProps> {
     this._disconnect();
     this.connectivitySubscription?.();
     this.connectivitySubscription = undefined;
-    this.tickerSubscription?.cancel();
+    this.tickerSubscription?.stop();
     this.tickerSubscription = undefined;
   }
 
@@ -321,7 +321,8 @@ export class _roomScreenState extends ScreenState<RoomScreenProps> {
     }
   }
 
-  getTime(): TimeStream {
-    return timeStream(TICK_PERIOD_MS);
+  /** The endless ticker: the current time every 2 seconds until stopped. */
+  getTime(onTick: (yielded: Date) => void): Ticker {
+    return startTicker(onTick, TICK_PERIOD_MS);
   }
 }

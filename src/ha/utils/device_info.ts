@@ -2,6 +2,7 @@
 // identity members are taken by their text form, so a missing one reads as
 // "null", and the switch count must be a decimal number in a JSON text.
 
+import { jsonObject } from './json_object';
 import type { DeviceInfo } from './module_replies';
 
 /** A decoded `DeviceInfo` with its switch count as a number. */
@@ -15,23 +16,12 @@ export function textForm(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-/** The members of a JSON object text; undefined for anything else, also for malformed JSON. */
-export function parseJsonObject(text: string): Record<string, unknown> | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-}
-
 /**
  * Decodes a "devinfo" reply; undefined when it is not a JSON object or its
  * `switches` is missing, not a JSON text or not a decimal number.
  */
 export function decodeDeviceInfo(reply: string): DecodedDeviceInfo | undefined {
-  const members = parseJsonObject(reply);
+  const members = jsonObject(reply);
   if (!members) return undefined;
   const switches = members.switches;
   if (typeof switches !== 'string' || !/^[+-]?\d+$/.test(switches)) return undefined;

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestHost, type TestHost } from '../../support/host';
-import { launchChromium } from './browser';
+import { launchChromium, type ChromiumOptions } from './browser';
 import { fakeSpeechScript, type FakeSpeechOptions } from './fake_speech';
 
 export interface AppUnderTest {
@@ -25,6 +25,7 @@ export interface AppOptions {
   readonly env?: Readonly<Record<string, string>>;
   /** Files to put into the data folder before the host starts, by relative path. */
   readonly files?: Readonly<Record<string, string>>;
+  readonly browser?: ChromiumOptions;
 }
 
 const viewport = { width: 412, height: 860 };
@@ -40,7 +41,7 @@ export async function startApp(options: AppOptions = {}): Promise<AppUnderTest> 
   // machine; the embedded broker stays off unless a test asks, since its port is fixed.
   const env = { PEMO_DATA_DIR: dataDir, PEMO_ONLINE_HOST: 'localhost', PEMO_EMBEDDED_BROKER: '0', ...options.env };
   const startHost = () => startTestHost(env);
-  const browser = await launchChromium();
+  const browser = await launchChromium(options.browser);
   const contexts: BrowserContext[] = [];
   const app: AppUnderTest = {
     dataDir,

@@ -5,9 +5,9 @@ import { chromium, type Browser } from 'playwright-core';
 
 export const CHROMIUM_PATH = process.env.PEMO_CHROMIUM ?? '/usr/bin/chromium';
 
-/** `extraArgs` go after the defaults, such as a fake camera's video file. */
-export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  const args = [
+/** The flags every test browser starts with. */
+export function chromiumArgs(): string[] {
+  return [
     // Chromium's sandbox cannot start as root (CI runs as root).
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     // Nothing but the test's own host: no updates, reports or look-ups elsewhere.
@@ -23,7 +23,17 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
     // Camera and microphone requests are answered at once with fake devices.
     '--use-fake-ui-for-media-stream',
     '--use-fake-device-for-media-stream',
-    ...extraArgs,
   ];
-  return chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args });
+}
+
+export interface ChromiumOptions {
+  /** Flags after the defaults, such as a fake camera's video file. */
+  readonly extraArgs?: readonly string[];
+  /** Blocks tabs opened without a recent user gesture, as a browser does for its user (the driver's default lets them open). */
+  readonly popupBlocking?: boolean;
+}
+
+export function launchChromium(options: ChromiumOptions = {}): Promise<Browser> {
+  const ignoreDefaultArgs = options.popupBlocking === true ? ['--disable-popup-blocking'] : [];
+  return chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args: [...chromiumArgs(), ...(options.extraArgs ?? [])], ignoreDefaultArgs });
 }

@@ -1,0 +1,112 @@
+// What both vision pages do: start a backend, the front camera and the stored
+// model, write model loaded, and then recognise every new camera frame,
+// writing each result as one JSON line to the console. The page functions the
+// app calls go through one queue with the recognitions, so that a frame is
+// never recognised while the model changes under it.
+
+import * as tf from '@tensorflow/tfjs';
+import { VisionModel } from '../vision_model';
+import { startBackend } from './backend';
+import { Camera, type FacingMode } from './camera';
+import { ModelStore } from './model_store';
+
+export interface VisionPage {
+  readonly model: VisionModel;
+  readonly store: ModelStore;
+  /** Runs `job` after every job before it, once the page is ready. */
+  queue<T>(job: () => Promise<T> | T): Promise<T>;
+  /** The current camera frame, [h, w, 3]; the caller disposes it. */
+  frame(): tf.Tensor3D;
+}
+
+export interface VisionPageOptions {
+  /** After the model was loaded from the store, at start and when another page changed it. */
+  readonly onModelLoaded?: (page: VisionPage) => void;
+}
+
+export function writeMessage(message: object): void {
+  console.log(JSON.stringify(message));
+}
+
+function videoElement(): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.setAttribute('aria-label', 'Camera');
+  document.body.append(video);
+  return video;
+}
+
+/** Starts the page; `start` is the one page function both pages offer. */
+export function startVisionPage(options: VisionPageOptions = {}): VisionPage {
+  const camera = new Camera(videoElement());
+  const model = new VisionModel();
+  let tail: Promise<unknown> = Promise.resolve();
+  const enqueue = <T>(job: () => Promise<T> | T): Promise<T> => {
+    const result = tail.then(job);
+    tail = result.catch((error: unknown) => console.error(error));
+    return result;
+  };
+  // Nothing touches the model before the stored one is in: a change made to a
+  // model that failed to load would overwrite what is stored with less.
+  const prepared = enqueue(async () => {
+    const backend = await startBackend(new URLSearchParams(window.location.search).get('backend'));
+    console.info(`vision backend: ${backend}`);
+    model.importClasses(await page.store.load());
+  });
+  const queue = <T>(job: () => Promise<T> | T): Promise<T> =>
+    enqueue(async () => {
+      await prepared;
+      return job();
+    });
+  const page: VisionPage = {
+    model,
+    store: new ModelStore(() =>
+      void queue(async () => {
+        model.importClasses(await page.store.load());
+        options.onModelLoaded?.(page);
+      }),
+    ),
+    queue,
+    frame: () => tf.browser.fromPixels(camera.video),
+  };
+
+  let looping = false;
+  const startCamera = async (facing: FacingMode) => {
+    await camera.start(facing);
+    writeMessage({ model: 'loaded' });
+    if (!looping) {
+      looping = true;
+      loop();
+    }
+  };
+
+  const recognise = async () => {
+    if (!camera.ready || model.isEmpty) return;
+    const frame = page.frame();
+    try {
+      const result = await model.recognise(frame);
+      if (result) writeMessage(result);
+    } finally {
+      frame.dispose();
+    }
+  };
+  const nextFrame = (run: () => void) => {
+    if ('requestVideoFrameCallback' in camera.video) camera.video.requestVideoFrameCallback(run);
+    else requestAnimationFrame(run);
+  };
+  const loop = () => {
+    void queue(recognise).finally(() => nextFrame(loop));
+  };
+
+  void queue(async () => {
+    await startCamera('user');
+    options.onModelLoaded?.(page);
+  });
+
+  Object.assign(window, {
+    /** Restarts the camera facing the given way ("environment": the rear one). */
+    start(facing: unknown) {
+      return queue(() => startCamera(facing === 'environment' ? 'environment' : 'user'));
+    },
+  });
+  return page;
+}

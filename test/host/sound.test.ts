@@ -1,0 +1,81 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { APP_ASSETS_ROOT, soundService } from '../../host/services/sound';
+import type { ServiceContext } from '../../host/service';
+
+let folder: string;
+const closers: (() => void)[] = [];
+const context: ServiceContext = { emit: () => undefined, onClose: (cleanup) => void closers.push(cleanup) };
+
+beforeEach(async () => {
+  folder = await fs.mkdtemp(path.join(os.tmpdir(), 'pemo-sound-'));
+});
+afterEach(async () => {
+  for (const close of closers.splice(0)) close();
+  await fs.rm(folder, { recursive: true, force: true });
+});
+
+/** A player that writes its pid and arguments, then plays for a long time. */
+async function fakePlayer(name: string): Promise<void> {
+  const script = `#!/bin/sh\necho "$$ ${name} $*" >> "${folder}/played"\nexec /bin/sleep 30\n`;
+  await fs.writeFile(path.join(folder, name), script, { mode: 0o755 });
+}
+
+async function played(): Promise<string[]> {
+  for (let i = 0; i < 200; i += 1) {
+    const text = await fs.readFile(path.join(folder, 'played'), 'utf8').catch(() => '');
+    if (text !== '') return text.trim().split('\n');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return [];
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+async function ended(pid: number): Promise<boolean> {
+  for (let i = 0; i < 200 && alive(pid); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  return !alive(pid);
+}
+
+const service = () => soundService({ assetsRoot: APP_ASSETS_ROOT, env: { PATH: folder }, log: () => undefined });
+
+describe('the desktop sound player', () => {
+  it('plays the asset with the first player found on PATH, and stops it', async () => {
+    await fakePlayer('ffplay');
+    await fakePlayer('paplay');
+    const sound = service();
+    expect(await sound.methods.play?.(['assets/sound.mp3'], context)).toBe('paplay');
+    const [line = ''] = await played();
+    const [pid, ...argv] = line.split(' ');
+    expect(argv).toEqual(['paplay', path.join(APP_ASSETS_ROOT, 'assets/sound.mp3')]);
+    expect(alive(Number(pid))).toBe(true);
+    await sound.methods.stop?.([], context);
+    expect(await ended(Number(pid))).toBe(true);
+  });
+
+  it('gives the options that make ffplay play one file without a window', async () => {
+    await fakePlayer('ffplay');
+    expect(await service().methods.play?.(['assets/notification.mp3'], context)).toBe('ffplay');
+    const [line = ''] = await played();
+    expect(line.split(' ').slice(1)).toEqual(['ffplay', '-nodisp', '-autoexit', '-loglevel', 'quiet', path.join(APP_ASSETS_ROOT, 'assets/notification.mp3')]);
+  });
+
+  it('says when the desktop has no player', async () => {
+    expect(await service().methods.play?.(['assets/sound.mp3'], context)).toBeNull();
+  });
+
+  it.each(['../package.json', 'assets/../../package.json', '/etc/passwd', 'assets/missing.mp3', 'assets/sound.mp3; rm -rf /'])('refuses %j', async (asset) => {
+    await fakePlayer('pw-play');
+    await expect(Promise.resolve().then(() => service().methods.play?.([asset], context))).rejects.toThrow();
+    expect(await fs.readFile(path.join(folder, 'played'), 'utf8').catch(() => 'nothing')).toBe('nothing');
+  });
+});
