@@ -9,13 +9,43 @@ import { _AfterHomeState } from './after_home_state';
 import { showAlarmAlert } from './alarm_alert';
 import { accessReminder, memorizeReminder, nothingStoredSentence } from './memory_files';
 import { convertTime } from './time_text';
-import { timeStream, type TickerSubscription, type TimeStream } from '../ui/time_stream';
 
-export type { TickerSubscription, TimeStream };
+export interface TickerSubscription {
+  cancel(): void;
+}
 
-/** Local times, one a second while listened to. */
+export interface TimeStream {
+  listen(onTime: (now: Date) => void): TickerSubscription;
+}
+
+/**
+ * Local times, one a second while listened to. Each wait starts after the
+ * previous delivery has been handled, so a slow tick pushes the next one back
+ * instead of letting them pile up.
+ */
 export function getTime(): TimeStream {
-  return timeStream(1000);
+  return {
+    listen(onTime) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let cancelled = false;
+      const wait = () => {
+        timer = setTimeout(() => {
+          try {
+            onTime(new Date());
+          } finally {
+            if (!cancelled) wait();
+          }
+        }, 1000);
+      };
+      wait();
+      return {
+        cancel() {
+          cancelled = true;
+          clearTimeout(timer);
+        },
+      };
+    },
+  };
 }
 
 /** Ticks a start lock lasts: longer than the minute in which an entry matched, so each entry starts once a day. */

@@ -93,6 +93,8 @@ describe('on Wi-Fi', () => {
     // The module never switched slot 5 on: the answer puts the tile right.
     await expect.poll(() => tilesOn(page, TILES)).toEqual([true, true, false, true, false]);
     await page.getByRole('progressbar', { name: 'Refreshing' }).waitFor({ state: 'detached' });
+    // The list eases back into place after a refresh; a touch must land on it.
+    await expect.poll(async () => (await tile(page, 'Kitchen Light').boundingBox())?.y).toBeCloseTo(from.y, 0);
 
     // And by touch, as on a phone.
     const touch = await page.context().newCDPSession(page);

@@ -12,7 +12,6 @@ import type { MqttConnectOutcome, MqttMessage } from '../../src/platform/mqtt';
 import type { ConnectivityKind } from '../../src/platform/wifi';
 import { setLogSink, type LogSink } from '../../src/server/log';
 import { eventLoop } from '../../src/ui/event_loop';
-import { Navigator } from '../../src/ui/navigator';
 import { moduleRow, threeSwitchRow, type SlotChoice } from '../home/switch_control_rows';
 import { fakeBroker, type FakeBroker } from '../support/fake_broker';
 import { FakeWifi, createFakePlatform, memoryPreferences } from '../support/fake_platform';
@@ -25,6 +24,8 @@ let sqlite: NodeSqlite;
 let logged: string[];
 let pauses: number[];
 let previousSink: LogSink;
+/** Every screen a test opened; each is closed after its test, so none ticks into the next. */
+const opened: _roomScreenState[] = [];
 
 beforeEach(async () => {
   sqlite = await NodeSqlite.inTemporaryFolder();
@@ -36,6 +37,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  for (const state of opened.splice(0)) state.end();
   vi.restoreAllMocks();
   setLogSink(previousSink);
   await sqlite.close();
@@ -86,8 +88,9 @@ function openRoom(options: Options = {}): Room {
   const wifi = new FakeWifi({ kind: options.kind ?? 'wifi' });
   const http = options.http ?? fakeHttp();
   const platform = createFakePlatform({ preferences: memoryPreferences(uid === null ? {} : { uid }), wifi, mqtt: broker, http });
-  const state = new _roomScreenState({ room: ROOM, platform, navigator: new Navigator(() => null, { name: 'roomScreen' }) });
+  const state = new _roomScreenState({ room: ROOM, platform });
   state.initState();
+  opened.push(state);
   return { state, broker, wifi, http };
 }
 
@@ -194,14 +197,15 @@ describe('status texts', () => {
     await state._getAllDevices();
     // The status behind it in the same delivery must be handled too.
     broker.deliver([{ topic, payload }, sentinel]);
-    const writes = expected === untouched ? 5 : 10;
+    // One write of all five states per status.
+    const writes = expected === untouched ? 1 : 2;
     await vi.waitFor(() => expect(updates()).toBe(writes));
     await vi.waitFor(() => expect(states(state.moduleRows, 'A12')).toEqual(allOn));
     await flush();
     expect([states(state.moduleRows, 'A1'), states(state.moduleRows, 'C3')]).toEqual([expected, untouched]);
     expect(updates()).toBe(writes);
     expect(logged).toContain(`MQTT message: topic is <${topic}>, payload is <-- ${payload} -->`);
-    // The five writes show on the tiles: only "1" is on.
+    // The states show on the tiles: only "1" is on.
     expect(roomTiles(state.moduleRows[0] ?? {}, ROOM).map((tile) => tile.isOn)).toEqual(expected.map((value) => value === '1'));
   });
 
@@ -312,11 +316,9 @@ describe('closing the screen', () => {
   /** The 2-second ticker, ticked by the test. */
   function manualTicker(): { tick: () => void; readonly listening: boolean } {
     let onTime: ((now: Date) => void) | undefined;
-    vi.spyOn(_roomScreenState.prototype, 'getTime').mockReturnValue({
-      listen(listener) {
-        onTime = listener;
-        return { cancel: () => (onTime = undefined) };
-      },
+    vi.spyOn(_roomScreenState.prototype, 'getTime').mockImplementation((listener) => {
+      onTime = listener;
+      return { stop: () => (onTime = undefined) };
     });
     return {
       tick: () => onTime?.(new Date(Date.UTC(2026, 11, 26, 9, 30, 0))),
@@ -334,7 +336,7 @@ describe('closing the screen', () => {
     await twoModules();
     const room = await openedRoom({ uid });
     ticker.tick();
-    expect(logged.filter((line) => line.startsWith('HOME AUTOMATION ADD DEVICE 2026-12-26T09:30:00.000Z : '))).toHaveLength(1);
+    expect(logged.filter((line) => line.startsWith('HOME AUTOMATION ADD DEVICE '))).toHaveLength(1);
     logged.length = 0;
     room.state.end();
     expect(logged).toEqual(Array(disconnectedLines).fill('MQTT client disconnected'));

@@ -51,7 +51,7 @@ function configRoom(state: RoomLinkState) {
 export function RoomLinkFrame({ title, state }: { readonly title: string; readonly state: RoomLinkState }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: CustomColors.pageBackgroundColor }}>
-      <SectionAppBar title={title} centred />
+      <SectionAppBar title={title} centred bold />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
         {configRoom(state)}
       </Box>

@@ -14,7 +14,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
-import { useId } from 'react';
+import { useId, useMemo, useSyncExternalStore } from 'react';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 import { SectionAppBar } from '../../login/section_app_bar';
 import type { Platform } from '../../platform/platform';
@@ -37,19 +37,27 @@ export function roomScreen(room: string, platform: Platform): ReactNode {
 }
 
 export function RoomScreen({ room, platform }: { readonly room: string; readonly platform: Platform }) {
-  const navigator = useNavigator();
-  const state = useScreenState(() => new _roomScreenState({ room, platform, navigator }));
+  const state = useScreenState(() => new _roomScreenState({ room, platform }));
+  // The pull's gesture lives in listeners the refresher binds anew whenever its child or
+  // handler changes; one child element for the screen's life keeps a pull going while the tiles redraw.
+  const body = useMemo(() => <RoomBody state={state} />, [state]);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: CustomColors.pageBackgroundColor }}>
-      <SectionAppBar title={state.room} centred />
+      <SectionAppBar title={state.room} centred bold />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={() => state.onRefresh()} refreshingContent={<CircularProgress aria-label="Refreshing" size={28} sx={{ my: 1 }} />}>
-          {Room(state)}
+        <PullToRefresh onRefresh={state.onRefresh} refreshingContent={<CircularProgress aria-label="Refreshing" size={28} sx={{ my: 1 }} />}>
+          {body}
         </PullToRefresh>
       </Box>
       <SmartHomeBottomBar page="roomScreen" platform={platform} />
     </Box>
   );
+}
+
+/** The room's tiles, redrawn whenever the state changes. */
+function RoomBody({ state }: { readonly state: _roomScreenState }) {
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  return Room(state);
 }
 
 /** The scrolling column: a small spacer, then each module row's tiles in list order. */

@@ -12,13 +12,12 @@ import type { Platform } from '../../platform/platform';
 import type { ConnectivityKind } from '../../platform/wifi';
 import { logLine } from '../../server/log';
 import { eventLoop } from '../../ui/event_loop';
-import type { Navigator } from '../../ui/navigator';
 import { ScreenState } from '../../ui/screen_state';
-import { timeStream, type TickerSubscription, type TimeStream } from '../../ui/time_stream';
 import { DatabaseHelper, type ModuleRow } from '../database/database_helper';
 import { HaLines } from '../ha_screen_state';
 import { BrokerLines, clientIdFromUid, type BrokerConnection, type MqttConnectionState, type ReceivedMessage } from '../utils/broker_connection';
 import { openScreenConnection } from '../utils/screen_connection';
+import { startTicker, tickLine, type Ticker } from '../utils/ticker';
 import { ERROR_REPLY, ModuleLink } from '../utils/module_link';
 import { switchCommand } from '../utils/module_replies';
 import { readStatusText } from './status_text';
@@ -27,7 +26,6 @@ import { SLOTS, moduleAddress, rawColumn, slotOfLabel, type Slot, type SwitchTil
 export interface RoomScreenProps {
   readonly room: string;
   readonly platform: Platform;
-  readonly navigator: Navigator;
 }
 
 /** The pause after each row of a subscription pass; it blocks the whole page. */
@@ -46,7 +44,7 @@ export const RoomLines = {
   subscribing: (topic: string): string => `Subscribing to ${topic}`,
   message: (topic: string, payload: string): string => `MQTT message: topic is <${topic}>, payload is <-- ${payload} -->`,
   switchStatus: (reply: string): string => `Switch Status: ${reply}`,
-  tick: (tick: Date, now: Date): string => `HOME AUTOMATION ADD DEVICE ${tick.toISOString()} : ${now.toISOString()}`,
+  tick: (tick: Date, now: Date): string => tickLine('HOME AUTOMATION ADD DEVICE ', tick, now),
 } as const;
 
 export class _roomScreenState extends ScreenState<RoomScreenProps> {
@@ -62,7 +60,7 @@ export class _roomScreenState extends ScreenState<RoomScreenProps> {
   messageSubscription: (() => void) | undefined = undefined;
   readonly subscribedTopics = new Set<string>();
   connectivitySubscription: (() => void) | undefined = undefined;
-  tickerSubscription: TickerSubscription | undefined = undefined;
+  tickerSubscription: Ticker | undefined = undefined;
   /** Applied again when a connection comes up, so a room opened on mobile data uses the broker at once. */
   #lastConnectivity: ConnectivityKind | undefined;
 
@@ -77,7 +75,7 @@ export class _roomScreenState extends ScreenState<RoomScreenProps> {
     void this._getDevicesForIoT();
     void this.getValuesSF();
     this.connectivitySubscription = this.props.platform.wifi.watchConnectivity((kind) => this._updateConnectionStatus(kind));
-    this.tickerSubscription = this.getTime().listen((tick) => logLine(RoomLines.tick(tick, new Date())));
+    this.tickerSubscription = this.getTime((tick) => logLine(RoomLines.tick(tick, new Date())));
   }
 
   override dispose(): void {
@@ -86,7 +84,7 @@ export class _roomScreenState extends ScreenState<RoomScreenProps> {
     this._disconnect();
     this.connectivitySubscription?.();
     this.connectivitySubscription = undefined;
-    this.tickerSubscription?.cancel();
+    this.tickerSubscription?.stop();
     this.tickerSubscription = undefined;
   }
 
@@ -119,12 +117,16 @@ export class _roomScreenState extends ScreenState<RoomScreenProps> {
   }
 
   /** Writes one slot's state and reloads the rows; the screen keeps what it showed when the store fails. */
-  async updateSlotStatus(slot: Slot, id: number, value: string): Promise<void> {
+  updateSlotStatus(slot: Slot, id: number, value: string): Promise<void> {
+    return this.#writeStates(id, { [rawColumn(slot)]: value });
+  }
+
+  async #writeStates(id: number, states: Readonly<Record<string, string>>): Promise<void> {
     let count: number;
     try {
-      count = await this.dbHelper.update({ [DatabaseHelper.columnId]: id, [rawColumn(slot)]: value });
+      count = await this.dbHelper.update({ [DatabaseHelper.columnId]: id, ...states });
     } catch (error) {
-      logLine(`The state of switch ${slot} of module ${id} was not written: ${String(error)}`);
+      logLine(`The switch states of module ${id} were not written: ${String(error)}`);
       return;
     }
     logLine(RoomLines.updated(count));
@@ -182,7 +184,8 @@ export class _roomScreenState extends ScreenState<RoomScreenProps> {
 
   /**
    * Applies a status text to the row it came from, when that row's ssid
-   * equals the status's: its five states are written, each with its reload.
+   * equals the status's: its five states are written in one statement,
+   * followed by one reload.
    */
   updateLiveStatus(text: string, from: StatusSource): void {
     const status = readStatusText(text);
@@ -190,8 +193,7 @@ export class _roomScreenState extends ScreenState<RoomScreenProps> {
     for (const row of this.moduleRows) {
       const fromRow = 'topic' in from ? row[DatabaseHelper.columnStopic] === from.topic : row[DatabaseHelper.columnId] === from.id;
       if (!fromRow || row[DatabaseHelper.columnSsid] !== status.ssid) continue;
-      const id = Number(row[DatabaseHelper.columnId]);
-      for (const slot of SLOTS) void this.updateSlotStatus(slot, id, status.states[slot]);
+      void this.#writeStates(Number(row[DatabaseHelper.columnId]), Object.fromEntries(SLOTS.map((slot) => [rawColumn(slot), status.states[slot]])));
     }
   }
 
@@ -299,11 +301,11 @@ export class _roomScreenState extends ScreenState<RoomScreenProps> {
   }
 
   /** The pull: the indicator shows for a second, then the states are asked for. */
-  async onRefresh(): Promise<void> {
+  readonly onRefresh = async (): Promise<void> => {
     await new Promise((resolve) => setTimeout(resolve, REFRESH_INDICATOR_MS));
     this.setState();
     this._refreshStatus();
-  }
+  };
 
   /** Asks every module for its states, over the broker while the cloud link is in use, else over HTTP. */
   _refreshStatus(): void {
@@ -319,7 +321,8 @@ export class _roomScreenState extends ScreenState<RoomScreenProps> {
     }
   }
 
-  getTime(): TimeStream {
-    return timeStream(TICK_PERIOD_MS);
+  /** The endless ticker: the current time every 2 seconds until stopped. */
+  getTime(onTick: (yielded: Date) => void): Ticker {
+    return startTicker(onTick, TICK_PERIOD_MS);
   }
 }

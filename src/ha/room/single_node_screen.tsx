@@ -49,7 +49,7 @@ function SingleNodeView({ room, id, prefix, platform }: { readonly room: string;
   const state = useScreenState(() => new _SingleNodeScreenState({ room, id, prefix, openRoom: () => showAlone(navigator, roomScreenPage(room, platform)) }));
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: CustomColors.pageBackgroundColor }}>
-      <SectionAppBar title="Edit Switch" centred />
+      <SectionAppBar title="Edit Switch" centred bold />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
         {configRoom(state)}
       </Box>

@@ -2,6 +2,7 @@
 // it from HTTP replies and status messages: the module's ssid and the text
 // form of each of its five switch states.
 
+import { jsonObject } from '../utils/json_object';
 import { SLOTS, type Slot } from './switch_slots';
 
 export interface StatusText {
@@ -20,15 +21,8 @@ function stateText(value: unknown): string {
  * missing, not text or empty, since such a status names no module.
  */
 export function readStatusText(text: string): StatusText | undefined {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
-  const status = decoded as Record<string, unknown>;
-  const { ssid } = status;
-  if (typeof ssid !== 'string' || ssid === '') return undefined;
+  const status = jsonObject(text);
+  const ssid = status?.ssid;
+  if (!status || typeof ssid !== 'string' || ssid === '') return undefined;
   return { ssid, states: Object.fromEntries(SLOTS.map((slot) => [slot, stateText(status[`switch${slot}`])])) as Record<Slot, string> };
 }

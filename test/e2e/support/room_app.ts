@@ -21,6 +21,8 @@ export interface ModuleSpec {
   readonly switches: 3 | 5;
   /** Names and rooms of the slots; a slot not named keeps its first name and no room. */
   readonly slots: Readonly<Record<number, SlotChoice>>;
+  /** The simulator's console lines, one as each word arrives. */
+  readonly log?: (line: string) => void;
 }
 
 export interface RoomApp {
@@ -71,7 +73,7 @@ export async function startRoomApp(kind: ConnectivityKind, modules: readonly Mod
   const account = { username: app.host.settings.brokerUser, password: app.host.settings.brokerPassword };
   const sims = await Promise.all(
     modules.map((spec) =>
-      startModuleSim({ switches: spec.switches, joined: true, identity: { ssid: `PEMO-${spec.licence}`, licence: spec.licence }, broker: `127.0.0.1:${brokerPort}`, brokerAccount: account }),
+      startModuleSim({ switches: spec.switches, joined: true, log: spec.log, identity: { ssid: `PEMO-${spec.licence}`, licence: spec.licence }, broker: `127.0.0.1:${brokerPort}`, brokerAccount: account }),
     ),
   );
   await Promise.all(sims.map((sim) => sim.brokerReady()));
