@@ -11,6 +11,7 @@ import { startModuleSim, type ModuleSim } from '../../tools/module-sim/module_si
 import { moduleRow } from '../home/switch_control_rows';
 import { NodeSqlite } from '../support/node_sql';
 import { startApp, type AppUnderTest } from './support/app';
+import { openDashboard, signedInUid } from './support/room_app';
 
 let app: AppUnderTest;
 let sim: ModuleSim;
@@ -36,30 +37,13 @@ function heading(name: string) {
   return page.getByRole('heading', { name, exact: true });
 }
 
-/** Opens the section from the settings sheet; signs up the first time, and later the splash goes straight to the dashboard. */
-async function openDashboard(): Promise<void> {
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Smart things' }).click();
-  const login = heading('Login');
-  const dashboard = heading('Dashboard');
-  await login.or(dashboard).waitFor({ timeout: 5_000 });
-  if (await login.isVisible()) {
-    await page.getByRole('button', { name: 'Sign up' }).click();
-    await page.getByRole('textbox', { name: 'Enter User Name' }).fill('Asha');
-    await page.getByRole('textbox', { name: 'Enter Mobile No.' }).fill('98 765');
-    await page.getByRole('textbox', { name: 'Enter Email' }).fill('asha@example.com');
-    await page.getByLabel('Enter Password').filter({ visible: true }).fill('garden-gate-7');
-    await page.getByRole('button', { name: 'Submit' }).click();
-  }
-  await dashboard.waitFor();
-}
-
 beforeAll(async () => {
   sim = await startModuleSim({ switches: 5, joined: true });
   app = await startApp({ files: { 'preferences.json': JSON.stringify({ onBoard: true, NameUser: 'Asha', mode: 'yes' }) } });
   await seedModule(app.dataDir);
+  signedInUid(app.dataDir);
   page = await app.open();
-  await openDashboard();
+  await openDashboard(page);
 });
 
 afterAll(async () => {
@@ -130,7 +114,7 @@ describe('rooms filled and edited', () => {
   it('a switch cleared in one room is offered clear by the pages of another', async () => {
     // The back key closes the section with the home screen its microphone opened.
     await page.goBack();
-    await openDashboard();
+    await openDashboard(page);
     await page.getByRole('button', { name: 'Edit kitchen' }).click();
     await heading('Edit kitchen').waitFor();
     const box = (label: string) => module().getByRole('checkbox', { name: label });

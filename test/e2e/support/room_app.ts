@@ -40,7 +40,7 @@ export interface RoomApp {
 }
 
 /** A signed-in account, as a finished sign-in leaves it; its password is never asked for. */
-function signedInUid(dataDir: string): string {
+export function signedInUid(dataDir: string): string {
   const cloud = new CloudStore(path.join(dataDir, 'cloud.db'));
   try {
     return cloud.addAccount('asha@example.com', 'not-a-password-hash').uid;
