@@ -1,6 +1,8 @@
 // Timing a command word up to the moment a switch-module simulator takes
 // it, over many rounds, with the figures every switching suite prints.
 
+import type { Page } from 'playwright-core';
+
 export const ROUNDS = 200;
 export const WARM_UP = 20;
 
@@ -11,6 +13,23 @@ export function percentile(values: readonly number[], fraction: number): number 
 
 /** Milliseconds on the wall clock, with the resolution of `performance.now()`; a page reads the same clock. */
 export const clockNow = (): number => performance.timeOrigin + performance.now();
+
+/**
+ * What to add to a page reading to have Node's reading of the same moment:
+ * taken from the quickest of several round trips, it is off by at most half
+ * of that trip.
+ */
+export async function clockOffset(page: Page): Promise<{ offset: number; uncertainty: number }> {
+  let best = { offset: 0, uncertainty: Number.POSITIVE_INFINITY };
+  for (let i = 0; i < 30; i += 1) {
+    const before = clockNow();
+    const inPage = await page.evaluate(() => performance.timeOrigin + performance.now());
+    const after = clockNow();
+    const uncertainty = (after - before) / 2;
+    if (uncertainty < best.uncertainty) best = { offset: before + uncertainty - inPage, uncertainty };
+  }
+  return best;
+}
 
 /** A command the simulator has not taken by then was lost. */
 const RECEIPT_TIMEOUT_MS = 5_000;

@@ -5,6 +5,7 @@ import { handwritingBench } from './handwriting.bench';
 import { linkBench } from './link.bench';
 import { noRouterBench } from './no_router.bench';
 import { qrBench } from './qr.bench';
+import { roomBench } from './room.bench';
 import { roomSwitchBench } from './room_switch.bench';
 import { startupBench } from './startup.bench';
 import { switchBench } from './switch.bench';
@@ -12,4 +13,4 @@ import { visionBench } from './vision.bench';
 import { visionScreensBench } from './vision_screens.bench';
 
 /** Every suite `npm run bench` runs, in this order. */
-export const suites: readonly BenchSuite[] = [engineBench, linkBench, startupBench, switchBench, cloudBench, qrBench, visionBench, visionScreensBench, noRouterBench, handwritingBench, roomSwitchBench];
+export const suites: readonly BenchSuite[] = [engineBench, linkBench, startupBench, switchBench, cloudBench, qrBench, visionBench, visionScreensBench, noRouterBench, handwritingBench, roomSwitchBench, roomBench];

@@ -11,7 +11,7 @@ import { NodeSqlite } from '../test/support/node_sql';
 import { startModuleSim } from '../tools/module-sim/module_sim';
 import { requireBuiltApp, returningUserDataDir } from './built_app';
 import { directPost, keepAlivePost } from './direct_post';
-import { clockNow, receiptWaiter, report, ROUNDS, timeRounds, WARM_UP } from './receipts';
+import { clockOffset, receiptWaiter, report, ROUNDS, timeRounds, WARM_UP } from './receipts';
 import type { BenchSuite } from './suite';
 
 // A spoken switch command, from the moment the page has its final speech
@@ -53,24 +53,6 @@ interface PageMoments {
 }
 
 const pageMoments = (page: Page): Promise<PageMoments> => page.evaluate(() => ({ ...(window as unknown as { __moments: PageMoments }).__moments }));
-
-/**
- * What to add to a page reading to have Node's reading of the same moment:
- * taken from the quickest of several round trips, it is off by at most half
- * of that trip.
- */
-async function clockOffset(page: Page): Promise<{ offset: number; uncertainty: number }> {
-  let best = { offset: 0, uncertainty: Number.POSITIVE_INFINITY };
-  for (let i = 0; i < 30; i += 1) {
-    const before = clockNow();
-    const inPage = await page.evaluate(() => performance.timeOrigin + performance.now());
-    const after = clockNow();
-    const uncertainty = (after - before) / 2;
-    if (uncertainty < best.uncertainty) best = { offset: before + uncertainty - inPage, uncertainty };
-  }
-  return best;
-}
-
 
 export const switchBench: BenchSuite = {
   name: 'switch command by voice',

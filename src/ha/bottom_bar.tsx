@@ -13,6 +13,7 @@ import type { Platform } from '../platform/platform';
 import { CustomColors } from '../theme_data';
 import { useNavigator } from '../ui/navigator_view';
 import type { Navigator } from '../ui/navigator';
+import { showAlone } from './open_page';
 import { sectionPage, type SectionPageName } from './section_pages';
 
 /** The pages that end in the bar. */
@@ -41,8 +42,7 @@ const buttons: readonly { readonly button: BarButton; readonly label: string; re
 
 /** Clears `navigator`'s stack and makes the named page its only page; a page not built yet opens nothing. */
 export function openAlone(navigator: Navigator, name: SectionPageName, platform: Platform): void {
-  const page = sectionPage(name, platform);
-  if (page) navigator.pushAndRemoveUntil(page.build, () => false, { name: page.name });
+  showAlone(navigator, sectionPage(name, platform));
 }
 
 export function SmartHomeBottomBar({ page, platform }: { readonly page: BarPage; readonly platform: Platform }) {

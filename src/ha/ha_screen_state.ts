@@ -13,9 +13,10 @@ import { DatabaseHelper, type ModuleRow, type RoomRow } from './database/databas
 import type { DashboardViews } from './dashboard_views';
 import { _scan } from './qr_scan';
 import { _deleteRoom, _insertRoom, deleteRoom, deleteRoomLink, submitRoom, switchRoom, turnRoom, updateNodeLink, updateRoomStatus } from './rooms';
-import { BrokerConnection, BrokerLines, clientIdFromUid } from './utils/broker_connection';
+import { BrokerLines, clientIdFromUid, type BrokerConnection } from './utils/broker_connection';
 import { askLocationPermission } from './utils/location_permission';
 import { ModuleLink } from './utils/module_link';
+import { openScreenConnection } from './utils/screen_connection';
 import { rowListText } from './utils/row_text';
 
 export interface HaScreenProps {
@@ -220,26 +221,7 @@ export class _HaScreenState extends ScreenState<HaScreenProps> {
 
   async _connect(clientId: string): Promise<void> {
     this.client?.close();
-    const { platform } = this.props;
-    const connection = new BrokerConnection(platform, logLine);
-    this.client = connection;
-    logLine(BrokerLines.connecting);
-    try {
-      await connection.open(platform.config.brokerHost, clientId, () => {
-        if (this.client === connection) this._onDisconnected();
-      });
-    } catch (error) {
-      logLine(String(error));
-      if (this.client === connection) this.#connectFailed();
-      return;
-    }
-    if (this.client !== connection) return;
-    if (connection.state !== 'connected') {
-      logLine(BrokerLines.connectionFailed(connection.state));
-      this.#connectFailed();
-      return;
-    }
-    logLine(BrokerLines.connected);
+    if (!(await openScreenConnection(this, this.props.platform, clientId, () => this.#connectFailed()))) return;
     this.setState(() => {
       this.mqttConnected = true;
     });

@@ -11,6 +11,7 @@ import { EmailSignUp } from '../login/email_signup';
 import type { RouteBuilder } from '../ui/navigator';
 import { HaApScreen } from '../haAp/haScreen';
 import { addDeviceScreen } from './device/add_device_screen';
+import { DeviceScreen } from './device/device_screen';
 import { HaScreen } from './homeMain';
 import { FaqScreen } from './screens/faq_screen';
 import { ResetDeviceScreen } from './screens/reset_device_screen';
@@ -40,9 +41,8 @@ export function sectionPage(name: SectionPageName, platform: Platform): SectionP
       return { name, build: () => <ResetDeviceScreen platform={platform} /> };
     case 'FaqScreen':
       return { name, build: () => <FaqScreen /> };
-    // The manage-devices list lands here with its page.
     case 'DeviceScreen':
-      return undefined;
+      return { name, build: () => <DeviceScreen platform={platform} /> };
     case 'addDeviceScreen':
       return { name, build: () => addDeviceScreen(platform) };
   }

@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import type { SpeechRecognitionError, SpeechRecognitionResult, SpeechRecognitionStatus } from '../platform/speech_recognition';
 import type { TtsVoice } from '../platform/tts';
 import { logLine } from '../server/log';
+import { eventLoop } from '../ui/event_loop';
 import type { _AfterHomeState } from './after_home_state';
 import { VoicesView } from './voices_view';
 
@@ -28,19 +29,7 @@ export const newVoiceSentence = 'This is my new voice.';
 /** Said, and shown, the first time listening is asked for where the device has no recogniser. */
 export const noRecognizerSentence = 'Speech recognition is not available in this browser. Please type to Pemo.';
 
-/**
- * Blocks the page's event loop, as the recogniser's error pause asks: no
- * drawing, tick or callback runs meanwhile. Kept on an object so that tests
- * under fake clocks can replace the wait.
- */
-export const eventLoop = {
-  blockFor(ms: number): void {
-    const until = performance.now() + ms;
-    while (performance.now() < until) {
-      // Waiting is the point.
-    }
-  },
-};
+export { eventLoop };
 
 // The recogniser is one for the whole page, so its absence is told once per recogniser.
 const toldUnavailable = new WeakSet<object>();

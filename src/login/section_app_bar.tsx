@@ -10,8 +10,18 @@ import Typography from '@mui/material/Typography';
 import { useSyncExternalStore } from 'react';
 import { useNavigator, useRoute } from '../ui/navigator_view';
 
-/** `centred` draws the title in the middle of the bar, clear of the back arrow and the actions. */
-export function SectionAppBar({ title, actions, centred = false }: { readonly title: string; readonly actions?: ReactNode; readonly centred?: boolean }) {
+/** `centred` draws the title in the middle of the bar, clear of the back arrow and the actions; `bold` in bold. */
+export function SectionAppBar({
+  title,
+  actions,
+  centred = false,
+  bold = false,
+}: {
+  readonly title: string;
+  readonly actions?: ReactNode;
+  readonly centred?: boolean;
+  readonly bold?: boolean;
+}) {
   const navigator = useNavigator();
   const route = useRoute();
   useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
@@ -24,7 +34,7 @@ export function SectionAppBar({ title, actions, centred = false }: { readonly ti
             <ArrowBack />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ...(centred && { textAlign: 'center', pl: hasPageBelow ? 0 : 5, pr: actions ? 0 : 5 }) }}>
+        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ...(centred && { textAlign: 'center', pl: hasPageBelow ? 0 : 5, pr: actions ? 0 : 5 }), ...(bold && { fontWeight: 700 }) }}>
           {title}
         </Typography>
         {actions}

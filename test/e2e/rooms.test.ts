@@ -194,6 +194,9 @@ describe('the rooms grid', () => {
     await page.getByPlaceholder('Living room/Bedroom').fill('Living Room');
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect.poll(roomNames).toEqual(['kitchen', 'living room']);
+    // Its switches are chosen on a page of their own, above the dashboard and its panel.
+    await heading(page, 'Add switches to living room').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Cancel' }).click();
   });
 

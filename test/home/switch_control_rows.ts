@@ -36,3 +36,8 @@ export function moduleRow(licence: string, ip: string | null, slots: Readonly<Re
   }
   return row;
 }
+
+/** The same row as a three-switch module: slots 4 and 5 inactive, whatever they are linked to. */
+export function threeSwitchRow(row: Record<string, string | number | null>): Record<string, string | number | null> {
+  return { ...row, [D.columnNodes]: 3, [D.columnN4]: 'inactive', [D.columnN5]: 'inactive' };
+}

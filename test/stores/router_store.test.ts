@@ -66,14 +66,15 @@ describe('router-mode store', () => {
     });
   });
 
-  it('keeps the LIKE semantics of queryRow', async () => {
+  it('finds by queryRow only the row whose id is the one asked for, also among ids that hold its digits', async () => {
     const store = DatabaseHelper.instance;
     for (let n = 1; n <= 21; n += 1) await store.insert(moduleRow(`PEMO${n}`));
     for (let n = 2; n <= 20; n += 1) if (n !== 10) await store.delete(n);
-    expect(ids(await store.queryRow(1))).toEqual([1, 10, 21]);
+    expect(ids(await store.queryRow(1))).toEqual([1]);
     expect(ids(await store.queryRow(21))).toEqual([21]);
     await store.delete(1);
-    expect(ids(await store.queryRow(1))).toEqual([10, 21]);
+    expect(await store.queryRow(1)).toEqual([]);
+    expect(ids(await store.queryRow(10))).toEqual([10]);
     expect(ids(await store.queryAllRows())).toEqual([10, 21]);
   });
 

@@ -168,12 +168,13 @@ export class DatabaseHelper {
     return (await this.database).query(`SELECT * FROM ${DatabaseHelper.roomTable} ORDER BY ${DatabaseHelper.roomId}`);
   }
 
-  /** The rows whose `id` contains the digits of `id`: 1 also finds 10, 11, 21; an exact match comes first. */
+  /**
+   * The row whose `id` is `id`, as a list of none or one. Matched exactly: a
+   * pattern on the digits would hand row 10 to a caller that asked for a row 1
+   * already deleted.
+   */
   async queryRow(id: number): Promise<ModuleRow[]> {
-    return (await this.database).query(
-      `SELECT * FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} LIKE ? ORDER BY ${DatabaseHelper.columnId}`,
-      [`%${id}%`],
-    );
+    return (await this.database).query(`SELECT * FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`, [id]);
   }
 
   /** Writes the map's columns into the rows whose `id` equals the map's; yields the number changed. */
