@@ -1,6 +1,7 @@
 import type { BenchSuite } from './suite';
 import { cloudBench } from './cloud.bench';
 import { engineBench } from './engine.bench';
+import { handwritingBench } from './handwriting.bench';
 import { linkBench } from './link.bench';
 import { noRouterBench } from './no_router.bench';
 import { qrBench } from './qr.bench';
@@ -11,4 +12,4 @@ import { switchBench } from './switch.bench';
 import { visionBench } from './vision.bench';
 
 /** Every suite `npm run bench` runs, in this order. */
-export const suites: readonly BenchSuite[] = [engineBench, linkBench, startupBench, switchBench, cloudBench, qrBench, visionBench, noRouterBench, roomSwitchBench, roomBench];
+export const suites: readonly BenchSuite[] = [engineBench, linkBench, startupBench, switchBench, cloudBench, qrBench, visionBench, noRouterBench, handwritingBench, roomSwitchBench, roomBench];

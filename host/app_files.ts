@@ -1,11 +1,10 @@
 // Serves the built app from dist/, with the page's configuration written
-// into index.html, and the token a reconnecting page asks for.
+// into index.html.
 
 import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { BRIDGE_TOKEN_PATH } from '../src/platform/bridge_protocol';
 import type { PageConfig } from '../src/platform/page_config';
 import { pageConfigScript } from './page_settings';
 
@@ -87,9 +86,6 @@ export class AppFiles {
       return send(response, 405, 'text/plain; charset=utf-8', 'Method Not Allowed\n');
     }
     const urlPath = new URL(request.url ?? '/', 'http://host.invalid').pathname;
-    if (urlPath === BRIDGE_TOKEN_PATH) {
-      return send(response, 200, CONTENT_TYPES['.json'] ?? '', JSON.stringify({ token: this.pageConfig().token }));
-    }
     const file = fileFor(this.distDir, urlPath);
     if (file === undefined) return send(response, 404, 'text/plain; charset=utf-8', 'Not Found\n');
     const index = path.join(this.distDir, 'index.html');

@@ -1,19 +1,19 @@
 // The bridge endpoint: one WebSocket per page, carrying the page's requests
 // to the host services and their answers and events back. Only a page this
-// host served gets in, and only one page holds the app at a time.
+// host served, in a browser that holds the host's secret, gets in, and only
+// one page holds the app at a time.
 
-import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
   BRIDGE_PATH,
-  BRIDGE_TOKEN_PARAM,
   BridgeCloseCode,
   type BridgeEvent,
   type BridgeRequest,
   type HostMessage,
 } from '../src/platform/bridge_protocol';
+import type { AccessCheck } from './access_check';
 import { describeError, guarded, type Log } from './guard';
 import type { RequestGuard } from './request_guard';
 import { ServiceError, type HostService, type ServiceContext } from './service';
@@ -29,7 +29,7 @@ export const SEND_BUDGET_BYTES = 4 * 1024 * 1024;
 
 export interface BridgeEndpointOptions {
   readonly services: readonly HostService[];
-  readonly token: string;
+  readonly access: AccessCheck;
   readonly guard: RequestGuard;
   readonly log: Log;
 }
@@ -106,13 +106,6 @@ class PageSession {
   }
 }
 
-function sameToken(given: string | null, expected: string): boolean {
-  if (given === null) return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
 function refuse(socket: Duplex, status: number, reason: string): void {
   const body = `${reason}\n`;
   socket.end(
@@ -155,9 +148,7 @@ export class BridgeEndpoint {
     if (this.stopping) return refuse(socket, 503, 'Service Unavailable');
     if (!this.options.guard.isOwnHost(request.headers.host)) return refuse(socket, 403, 'Forbidden');
     if (!this.options.guard.isOwnOrigin(request.headers.origin)) return refuse(socket, 403, 'Forbidden');
-    if (!sameToken(url.searchParams.get(BRIDGE_TOKEN_PARAM), this.options.token)) {
-      return refuse(socket, 401, 'Unauthorized');
-    }
+    if (this.options.access.admission(request) === 'refused') return refuse(socket, 401, 'Unauthorized');
     this.server.handleUpgrade(request, socket, head, (webSocket) => this.accept(webSocket));
   }
 

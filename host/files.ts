@@ -7,12 +7,13 @@ import { ServiceError } from './service';
 
 /**
  * Replaces a file's whole content so that a crash or a full disk leaves
- * either the old or the new text, never a mixture.
+ * either the old or the new text, never a mixture. `mode` is given to the
+ * new file from its creation, so it is never readable by more than that.
  */
-export async function writeFileAtomic(file: string, text: string): Promise<void> {
+export async function writeFileAtomic(file: string, text: string, mode?: number): Promise<void> {
   const temporary = path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
   try {
-    await fs.writeFile(temporary, text, { encoding: 'utf8', flush: true });
+    await fs.writeFile(temporary, text, { encoding: 'utf8', flush: true, flag: 'wx', ...(mode === undefined ? {} : { mode }) });
     await fs.rename(temporary, file);
   } catch (error) {
     await fs.rm(temporary, { force: true });

@@ -1,13 +1,14 @@
 // The device host: serves the built app and the bridge on one HTTP server,
 // and starts and stops the services the page reaches through the bridge.
 
-import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PageConfig } from '../src/platform/page_config';
+import { AccessCheck, addressWithSecret } from './access_check';
+import { ACCESS_SECRET_FILE, loadAccessSecret } from './access_secret';
 import { AppFiles } from './app_files';
 import type { Duplex } from 'node:stream';
 import { BridgeEndpoint, type Log } from './bridge';
@@ -36,6 +37,12 @@ export interface HostOptions {
 export interface RunningHost {
   /** The app's address, ending in "/". */
   readonly url: string;
+  /** The address to open: `url` with the secret in its query, as `npm start` prints it. */
+  readonly openUrl: string;
+  /** The secret a page must show (in its cookie) before the host serves it anything. */
+  readonly secret: string;
+  /** An address like `openUrl` that lets one browser in, once: what the desktop's browser is started with. */
+  oneTimeUrl(): string;
   readonly port: number;
   readonly pageConfig: PageConfig;
   close(): Promise<void>;
@@ -64,7 +71,7 @@ async function startServices(services: readonly HostService[], base: PageConfig,
     for (const service of services) {
       const decided = await service.start?.();
       started.push(service);
-      if (decided) config = { ...config, ...decided, token: base.token };
+      if (decided) config = { ...config, ...decided };
     }
   } catch (error) {
     await closeServices(started, log);
@@ -102,14 +109,15 @@ async function startLocked(settings: HostSettings, options: HostOptions, paths: 
   for (const folder of [paths.root, paths.documents]) {
     for (const name of await removeLeftTemporaries(folder)) log(`Host: removed ${path.join(folder, name)}, left by a host that stopped while writing.`);
   }
+  const secret = await loadAccessSecret(path.join(paths.root, ACCESS_SECRET_FILE), log);
   const services = [...(options.services ?? createServices(settings, { paths, log })), ...(options.extraServices ?? [])];
-  const token = randomBytes(32).toString('base64url');
-  const pageConfig = await startServices(services, pageConfigFor(settings, token), log);
+  const pageConfig = await startServices(services, pageConfigFor(settings), log);
 
   let port = settings.port;
   const guard = new RequestGuard(settings.bind, () => port);
+  const access = new AccessCheck(secret, () => port);
   const files = new AppFiles(options.distDir ?? path.join(PROJECT_ROOT, 'dist'), () => pageConfig);
-  const bridge = new BridgeEndpoint({ services, token, guard, log });
+  const bridge = new BridgeEndpoint({ services, access, guard, log });
   const failed = (response: http.ServerResponse, request: http.IncomingMessage, error: unknown): void => {
     log(`Host: serving ${request.url ?? ''} failed: ${describeError(error)}`);
     if (!response.headersSent) response.writeHead(500).end();
@@ -121,6 +129,7 @@ async function startLocked(settings: HostSettings, options: HostOptions, paths: 
         response.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Forbidden\n');
         return;
       }
+      if (!access.admit(request, response)) return;
       files.handle(request, response).catch((error: unknown) => failed(response, request, error));
     } catch (error) {
       failed(response, request, error);
@@ -143,8 +152,12 @@ async function startLocked(settings: HostSettings, options: HostOptions, paths: 
   }
 
   let closing: Promise<void> | undefined;
+  const url = `http://${addressForUrl(settings.bind)}:${port}/`;
   return {
-    url: `http://${addressForUrl(settings.bind)}:${port}/`,
+    url,
+    openUrl: addressWithSecret(url, secret),
+    secret,
+    oneTimeUrl: () => addressWithSecret(url, access.oneTimeTicket()),
     port,
     pageConfig,
     close() {

@@ -11,6 +11,6 @@ export function hasDesktop(env: Env): boolean {
 export function openInBrowser(url: string, log: (line: string) => void): void {
   // No shell: the address is handed to xdg-open as one argument.
   const child = spawn('xdg-open', [url], { stdio: 'ignore', detached: true });
-  child.on('error', (error) => log(`Could not open the browser (${error.message}); open ${url} yourself.`));
+  child.on('error', (error) => log(`Could not open the browser (${error.message}); open the address above yourself.`));
   child.unref();
 }

@@ -3,9 +3,8 @@
 import type { PageConfig } from '../src/platform/page_config';
 import type { HostSettings } from './settings';
 
-export function pageConfigFor(settings: HostSettings, token: string): PageConfig {
+export function pageConfigFor(settings: HostSettings): PageConfig {
   return {
-    token,
     moduleApAddress: settings.moduleApAddress,
     brokerHost: settings.brokerHost,
     brokerPort: settings.brokerPort,

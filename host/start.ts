@@ -1,5 +1,6 @@
 // `npm start`: builds the app when its sources changed, starts the device
-// host and opens the app in the desktop's browser.
+// host and prints the app's address with the secret that lets this user's
+// browser in, and opens the app in the desktop's browser.
 
 import { appIsStale, buildApp } from './build_app';
 import { PROJECT_ROOT, startHost } from './main';
@@ -13,9 +14,9 @@ async function main(): Promise<void> {
     await buildApp(PROJECT_ROOT);
   }
   const host = await startHost(settings);
-  console.log(`Pemo is running at ${host.url}`);
+  console.log(`Pemo is running. Open it at ${host.openUrl}`);
   console.log(`Data folder: ${settings.dataDir}`);
-  if (settings.open && hasDesktop(process.env)) openInBrowser(host.url, (line) => console.log(line));
+  if (settings.open && hasDesktop(process.env)) openInBrowser(host.oneTimeUrl(), (line) => console.log(line));
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {

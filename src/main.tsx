@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   installFonts(document);
   // The search and encyclopedia hosts are the host's settings; the engine builds its addresses on them.
   configureSearchOrigins(config);
-  const bridge = createPageBridge(config);
+  const bridge = createPageBridge();
   bridge.onStatus((status) => {
     if (status === 'superseded') showOpenedElsewhere(document);
   });

@@ -25,7 +25,7 @@ export function AfterHome({ platform }: { platform: Platform }) {
         <NameCard state={state} />
       ) : (
         <>
-          {state.launcherShown && state.appsLoaded ? <LauncherPageView page={state.currentPage} platform={platform} /> : <AssistantView state={state} reply={state.shownReply} />}
+          {state.launcherShown && state.appsLoaded ? <LauncherPageView page={state.currentPage} state={state} /> : <AssistantView state={state} reply={state.shownReply} />}
           <BottomBar state={state} />
         </>
       )}

@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import Box from '@mui/material/Box';
-import type { Platform } from '../platform/platform';
+import { ForegroundWidget } from '../homeScreen/homeScreen';
+import type { _AfterHomeState } from './after_home_state';
 import type { LauncherPage } from './launcher_page';
 
 // The drawer and the help page load when first shown, not with the home screen.
@@ -12,9 +13,13 @@ const ForegroundWidgetHelp = lazy(() => import('../homeScreen/homeScreenHelp').t
  * page is mounted afresh for every new `currentPage`; the pages' own content
  * is drawn by the launcher pages' modules.
  */
-export function LauncherPageView({ page, platform }: { page: LauncherPage; platform: Platform }) {
+export function LauncherPageView({ page, state }: { page: LauncherPage; state: _AfterHomeState }) {
+  const { platform } = state.props;
   return (
     <Box key={page.id} data-page={page.name} sx={{ position: 'absolute', inset: 0, bottom: 80 }}>
+      {page.name === 'ForegroundWidget' && (
+        <ForegroundWidget handwriting={platform.handwriting} contactNames={() => (state.contacts ?? []).map((contact) => contact.displayName)} />
+      )}
       {page.name === 'ForegroundWidgetApps' && (
         <Suspense fallback={null}>
           <ForegroundWidgetApps platform={platform} />

@@ -1,21 +1,19 @@
 // The page's end of the bridge: one WebSocket to the device host that carries
 // calls and their answers, and events to whoever listens to their handle.
 // It reconnects by itself when the host restarts, and gives up for good when
-// a newer page took the app over.
+// a newer page took the app over. The host knows the page by the cookie its
+// browser sends with the upgrade, so the client carries no secret itself.
 
 import { BridgeCallError, type Bridge, type BridgeEventListener } from './bridge';
 import {
   BRIDGE_LOST_EVENT,
   BRIDGE_PATH,
-  BRIDGE_TOKEN_PARAM,
-  BRIDGE_TOKEN_PATH,
   BridgeCloseCode,
   isBridgeAnswer,
   isBridgeEvent,
   type BridgeRequest,
   type HostMessage,
 } from './bridge_protocol';
-import type { PageConfig } from './page_config';
 
 /**
  * - connecting: the first connection is being made; calls wait for it.
@@ -40,12 +38,9 @@ export interface WebSocketLike {
 export type WebSocketConstructor = new (url: string) => WebSocketLike;
 
 export interface BridgeClientOptions {
-  /** The bridge's address, e.g. "ws://127.0.0.1:8723/bridge", without the token. */
+  /** The bridge's address, e.g. "ws://127.0.0.1:8723/bridge". */
   readonly url: string;
-  readonly token: string;
   readonly WebSocket: WebSocketConstructor;
-  /** Asks the host for its current token before a reconnection (a restarted host has a new one). */
-  readonly refreshToken?: () => Promise<string>;
   readonly firstRetryMs?: number;
   readonly maxRetryMs?: number;
 }
@@ -64,7 +59,6 @@ function listenerKey(service: string, handle: string): string {
 
 export class BridgeClient implements Bridge {
   private socket: WebSocketLike | undefined;
-  private token: string;
   private status_: BridgeStatus = 'connecting';
   private nextId = 1;
   private failedAttempts = 0;
@@ -78,7 +72,6 @@ export class BridgeClient implements Bridge {
   private readonly statusListeners = new Set<(status: BridgeStatus) => void>();
 
   constructor(private readonly options: BridgeClientOptions) {
-    this.token = options.token;
     this.connect();
   }
 
@@ -125,11 +118,9 @@ export class BridgeClient implements Bridge {
   }
 
   private connect(): void {
-    const url = new URL(this.options.url);
-    url.searchParams.set(BRIDGE_TOKEN_PARAM, this.token);
     let socket: WebSocketLike;
     try {
-      socket = new this.options.WebSocket(url.toString());
+      socket = new this.options.WebSocket(this.options.url);
     } catch {
       this.retryLater();
       return;
@@ -207,22 +198,8 @@ export class BridgeClient implements Bridge {
     this.failedAttempts += 1;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
-      void this.reconnect();
+      if (this.status_ === 'reconnecting' || this.status_ === 'connecting') this.connect();
     }, delay);
-  }
-
-  private async reconnect(): Promise<void> {
-    if (this.status_ !== 'reconnecting' && this.status_ !== 'connecting') return;
-    if (this.options.refreshToken) {
-      try {
-        this.token = await this.options.refreshToken();
-      } catch {
-        this.retryLater();
-        return;
-      }
-      if (this.status_ !== 'reconnecting' && this.status_ !== 'connecting') return;
-    }
-    this.connect();
   }
 
   private end(status: 'superseded' | 'closed'): void {
@@ -248,19 +225,11 @@ export class BridgeClient implements Bridge {
 }
 
 /** The bridge of the page the host served, on the browser's WebSocket. */
-export function createPageBridge(config: PageConfig, location: Location = window.location): BridgeClient {
+export function createPageBridge(location: Location = window.location): BridgeClient {
   const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
   return new BridgeClient({
     url: `${scheme}//${location.host}${BRIDGE_PATH}`,
-    token: config.token,
     // The browser's handlers take richer events than the client reads.
     WebSocket: window.WebSocket as unknown as WebSocketConstructor,
-    refreshToken: async () => {
-      const response = await fetch(BRIDGE_TOKEN_PATH, { cache: 'no-store' });
-      if (!response.ok) throw new Error(`token request failed: ${response.status}`);
-      const body = (await response.json()) as { token?: unknown };
-      if (typeof body.token !== 'string') throw new Error('token missing');
-      return body.token;
-    },
   });
 }

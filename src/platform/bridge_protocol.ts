@@ -7,15 +7,6 @@ export const BRIDGE_PROTOCOL_VERSION = 1;
 /** Path of the bridge endpoint on the host. */
 export const BRIDGE_PATH = '/bridge';
 
-/**
- * Where the page it served asks the host for its current token: a host that
- * restarted has a new one, and the page reconnects without reloading.
- */
-export const BRIDGE_TOKEN_PATH = '/bridge-token';
-
-/** Query parameter that carries the per-start token on upgrade. */
-export const BRIDGE_TOKEN_PARAM = 'token';
-
 export interface BridgeRequest {
   readonly id: number;
   readonly service: string;

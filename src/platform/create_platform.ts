@@ -8,6 +8,7 @@ import { createBridgeCloud } from './cloud';
 import { createBridgeContacts } from './contacts';
 import { createBridgeDns } from './dns';
 import { BridgeDocuments } from './documents';
+import { createBrowserHandwriting } from './handwriting';
 import { createBridgeHttp } from './http';
 import { createBridgeIntents } from './intents';
 import { createBridgeMqtt } from './mqtt';
@@ -52,6 +53,7 @@ export function createPlatform(bridge: Bridge, config: PageConfig): Platform {
     share: createBrowserShare(navigator),
     cloud: createBridgeCloud(bridge),
     webView: browserWebView,
+    handwriting: createBrowserHandwriting(),
     speechRecognition: createWebSpeechRecognizer(window as unknown as WebSpeechHost),
     tts: createBrowserTts({
       synthesis: 'speechSynthesis' in window ? window.speechSynthesis : undefined,

@@ -1,9 +1,8 @@
-// Settings the host writes into the page it serves (as `window.__PEMO__`),
-// together with the bridge token. The page reads them once at start-up.
+// Settings the host writes into the page it serves (as `window.__PEMO__`).
+// The page reads them once at start-up. They hold no secret: the browser
+// shows the host its secret in a cookie the page cannot read.
 
 export interface PageConfig {
-  /** Random per host start; the bridge refuses a page without it. */
-  readonly token: string;
   /** Address of a module's own access point, `moduleApAddress`. */
   readonly moduleApAddress: string;
   /** Host name of the MQTT broker the app connects to, `brokerHost`. */

@@ -13,6 +13,7 @@ import type { ContactsService } from './contacts';
 import type { DnsService } from './dns';
 import type { Documents } from './documents';
 import type { IntentsService } from './intents';
+import type { HandwritingService } from './handwriting';
 import type { HttpService } from './http';
 import type { MqttService } from './mqtt';
 import type { PageConfig } from './page_config';
@@ -63,4 +64,6 @@ export interface Platform {
   readonly qrScanner: QrScanner;
   /** The embedded web view that shows the app's asset pages (the vision pages). */
   readonly webView: WebViewService;
+  /** On-device handwriting recognition for the launcher's pad. */
+  readonly handwriting: HandwritingService;
 }

@@ -152,7 +152,7 @@ describe.each([
 describe('BrokerConnection when the device host goes away', () => {
   it('ends as when the network ends it: the disconnect handler runs once and nothing is sent', async () => {
     const host = await startTestHost();
-    const bridge = connectBridge(host.url, host.pageConfig.token);
+    const bridge = connectBridge(host.url, host.secret);
     const lines: string[] = [];
     const link = new BrokerConnection({ mqtt: createBridgeMqtt(bridge), config: host.pageConfig }, (line) => lines.push(line));
     let ended = 0;

@@ -87,7 +87,7 @@ describe('alarms', () => {
     const dialog = page.getByRole('dialog', { name: 'Your alarm is active.' });
     await dialog.waitFor();
     await page.waitForFunction(() => (window as unknown as { __audioPlays: AudioPlay[] }).__audioPlays.some((play) => play.outcome !== 'pending'));
-    expect(await audioPlays(page)).toEqual([{ src: `${app.host.url.replace(/\/$/, '')}/assets/sound.mp3`, outcome: 'played' }]);
+    expect(await audioPlays(page)).toEqual([{ src: new URL('/assets/sound.mp3', app.host.url).href, outcome: 'played' }]);
     expect(await speech.spokenTexts(page)).not.toContain('Have you woken up Asha?');
     await page.clock.runFor(16_000);
     await saidAll(page, ['Have you woken up Asha?']);

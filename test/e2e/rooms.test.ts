@@ -218,7 +218,7 @@ describe('the rooms grid', () => {
 });
 
 describe('the dashboard menu', () => {
-  it('"Scan QR" reads a module label and shows it with the password hidden until tapped', async () => {
+  it('"Scan QR" reads a module label and shows it with the password hidden until tapped; "FAQs" opens the FAQ page above the dashboard', async () => {
     const page = await app.open();
     await openSection(page);
     await heading(page, 'Dashboard').waitFor({ timeout: 10_000 });
@@ -232,6 +232,12 @@ describe('the dashboard menu', () => {
     await result.getByText('label-secret').waitFor();
     await result.getByRole('button', { name: 'Ok' }).click();
     await result.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'FAQs' }).click();
+    await heading(page, 'Frequently asked questions').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await heading(page, 'Dashboard').waitFor();
     await page.context().close();
   });
 

@@ -24,11 +24,11 @@ async function hostOn(distDir: string, env: Record<string, string> = {}): Promis
   return host;
 }
 
-/** A GET with the path sent as it stands, as a hostile client may. */
+/** A GET with the path sent as it stands, as a hostile client may, from a browser that holds the host's cookie. */
 function get(host: TestHost, rawPath: string): Promise<{ status: number; type: string; body: string }> {
   return new Promise((resolve, reject) => {
     http
-      .get({ host: '127.0.0.1', port: host.port, path: rawPath }, (response) => {
+      .get({ host: '127.0.0.1', port: host.port, path: rawPath, headers: { cookie: host.cookie } }, (response) => {
         let body = '';
         response.on('data', (chunk: Buffer) => (body += chunk.toString()));
         response.on('end', () => resolve({ status: response.statusCode ?? 0, type: String(response.headers['content-type']), body }));
@@ -38,7 +38,7 @@ function get(host: TestHost, rawPath: string): Promise<{ status: number; type: s
 }
 
 describe('serving the app', () => {
-  it('writes the page configuration with the token into index.html, safely escaped', async () => {
+  it('writes the page configuration into index.html, safely escaped and without the secret', async () => {
     const dist = await tempFolder();
     await fs.writeFile(path.join(dist, 'index.html'), '<!doctype html><html><head><title>t</title><script type="module" src="/assets/app.js"></script></head><body></body></html>');
     await fs.mkdir(path.join(dist, 'assets'));
@@ -52,7 +52,7 @@ describe('serving the app', () => {
     expect(script?.[1]).toBeDefined();
     const config = JSON.parse(script?.[1] ?? '') as Record<string, unknown>;
     expect(config).toEqual({ ...host.pageConfig, moduleApAddress: '</script><script>alert(1)</script>' });
-    expect(config.token).toMatch(/^[\w-]{40,}$/);
+    expect(page.body).not.toContain(host.secret);
     expect(page.body).not.toContain('<script>alert(1)');
     expect(page.body.indexOf('__PEMO__')).toBeLessThan(page.body.indexOf('</head>'));
 

@@ -1,11 +1,14 @@
+import fs from 'node:fs/promises';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { ServiceError, type HostService } from '../../host/service';
 import { BridgeCallError } from '../../src/platform/bridge';
-import { BRIDGE_TOKEN_PATH, BridgeCloseCode } from '../../src/platform/bridge_protocol';
+import { BridgeCloseCode } from '../../src/platform/bridge_protocol';
 import type { BridgeClient, BridgeStatus } from '../../src/platform/bridge_client';
-import { connectBridge, startTestHost, type TestHost } from '../support/host';
+import { bridgeAttempt, connectBridge, startTestHost, type TestHost } from '../support/host';
 
 const closed: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -69,49 +72,28 @@ function nextStatus(bridge: BridgeClient, wanted: BridgeStatus): Promise<void> {
   });
 }
 
-/** Opens a raw socket and reports the HTTP status of a refusal, or "open". */
-function attempt(url: string, headers: { origin?: string; host?: string }): Promise<number | 'open'> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(url, {
-      ...(headers.origin === undefined ? {} : { origin: headers.origin }),
-      ...(headers.host === undefined ? {} : { headers: { host: headers.host } }),
-    });
-    socket.on('unexpected-response', (_request, response) => {
-      resolve(response.statusCode ?? 0);
-      socket.terminate();
-    });
-    socket.on('open', () => {
-      resolve('open');
-      socket.close();
-    });
-    socket.on('error', (error) => reject(error));
-  });
-}
-
 describe('bridge admission', () => {
-  it('lets in only the served page, with its token, origin and host', async () => {
+  it('lets in only the served page, with its origin and host, in a browser that holds the secret', async () => {
     const test = await host();
     const origin = `http://127.0.0.1:${test.port}`;
-    const token = test.pageConfig.token;
-    const cases: { what: string; url: string; origin?: string; host?: string; expected: number | 'open' }[] = [
-      { what: 'the page', url: `${test.bridgeUrl}?token=${token}`, origin, expected: 'open' },
-      { what: 'the page under localhost', url: `${test.bridgeUrl}?token=${token}`, origin: `http://localhost:${test.port}`, host: `localhost:${test.port}`, expected: 'open' },
-      { what: 'no token', url: test.bridgeUrl, origin, expected: 401 },
-      { what: 'a wrong token', url: `${test.bridgeUrl}?token=${token.slice(1)}x`, origin, expected: 401 },
-      { what: 'no origin', url: `${test.bridgeUrl}?token=${token}`, expected: 403 },
-      { what: 'a foreign origin', url: `${test.bridgeUrl}?token=${token}`, origin: 'http://evil.example', expected: 403 },
-      { what: 'our address on another port', url: `${test.bridgeUrl}?token=${token}`, origin: `http://127.0.0.1:${test.port + 1}`, expected: 403 },
-      { what: 'a rebound host name', url: `${test.bridgeUrl}?token=${token}`, origin: `http://rebind.example:${test.port}`, host: `rebind.example:${test.port}`, expected: 403 },
-      { what: 'a foreign host with our origin', url: `${test.bridgeUrl}?token=${token}`, origin, host: `rebind.example:${test.port}`, expected: 403 },
-      { what: 'another path', url: `ws://127.0.0.1:${test.port}/other?token=${token}`, origin, expected: 404 },
+    const cookie = test.cookie;
+    const cases: { what: string; url?: string; origin?: string; host?: string; cookie?: string; expected: number | 'open' }[] = [
+      { what: 'the page', origin, cookie, expected: 'open' },
+      { what: 'the page under localhost', origin: `http://localhost:${test.port}`, host: `localhost:${test.port}`, cookie, expected: 'open' },
+      { what: 'no secret', origin, expected: 401 },
+      { what: 'no origin', cookie, expected: 403 },
+      { what: 'a foreign origin', origin: 'http://evil.example', cookie, expected: 403 },
+      { what: 'our address on another port', origin: `http://127.0.0.1:${test.port + 1}`, cookie, expected: 403 },
+      { what: 'a rebound host name', origin: `http://rebind.example:${test.port}`, host: `rebind.example:${test.port}`, cookie, expected: 403 },
+      { what: 'a foreign host with our origin', origin, host: `rebind.example:${test.port}`, cookie, expected: 403 },
+      { what: 'another path', url: `ws://127.0.0.1:${test.port}/other`, origin, cookie, expected: 404 },
     ];
-    for (const entry of cases) {
-      const headers = { ...(entry.origin === undefined ? {} : { origin: entry.origin }), ...(entry.host === undefined ? {} : { host: entry.host }) };
-      expect(await attempt(entry.url, headers), entry.what).toBe(entry.expected);
+    for (const { what, url, expected, ...headers } of cases) {
+      expect(await bridgeAttempt(url ?? test.bridgeUrl, headers), what).toBe(expected);
     }
   });
 
-  it('serves pages and the token only under its own host name', async () => {
+  it('serves pages only under its own host name', async () => {
     const test = await host();
     const get = (path: string, hostHeader: string) =>
       new Promise<{ status: number; body: string }>((resolve, reject) => {
@@ -123,10 +105,9 @@ describe('bridge admission', () => {
           })
           .on('error', reject);
       });
-    expect((await get(BRIDGE_TOKEN_PATH, `rebind.example:${test.port}`)).status).toBe(403);
-    expect((await get('/', `rebind.example:${test.port}`)).status).toBe(403);
-    const own = await get(BRIDGE_TOKEN_PATH, `127.0.0.1:${test.port}`);
-    expect(JSON.parse(own.body)).toEqual({ token: test.pageConfig.token });
+    // Refused before the secret is looked at: a page under another name never gets the cookie.
+    expect((await get(`/?token=${test.secret}`, `rebind.example:${test.port}`)).status).toBe(403);
+    expect((await get(`/?token=${test.secret}`, `127.0.0.1:${test.port}`)).status).toBe(303);
   });
 });
 
@@ -193,9 +174,11 @@ describe('bridge traffic', () => {
     expect(await second.call('probe', 'echo', 2)).toEqual([2]);
   });
 
-  it('reconnects with the new token when the host restarts, and fails the calls in flight', async () => {
-    const first = await startTestHost({}, { extraServices: [probeService([])], log: () => undefined });
-    const bridge = connectBridge(first.url, first.pageConfig.token);
+  it('reconnects when the host restarts, and fails the calls in flight', async () => {
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'pemo-restart-'));
+    closed.push(() => fs.rm(dataDir, { recursive: true, force: true }));
+    const first = await startTestHost({ PEMO_DATA_DIR: dataDir }, { extraServices: [probeService([])], log: () => undefined });
+    const bridge = connectBridge(first.url, first.secret);
     closed.push(async () => bridge.close());
     const states: BridgeStatus[] = [];
     bridge.onStatus((status) => states.push(status));
@@ -204,10 +187,9 @@ describe('bridge traffic', () => {
     await first.close();
     expect(await inFlight).toMatchObject({ code: 'bridge-lost' });
     expect(bridge.status).toBe('reconnecting');
-    // The same port, so the page's address stays right; a new token, which the client must fetch.
-    const again = await startTestHost({ PEMO_PORT: String(first.port) }, { extraServices: [probeService([])], log: () => undefined });
+    // The same port and data folder, so the page's address and its browser's cookie stay right.
+    const again = await startTestHost({ PEMO_PORT: String(first.port), PEMO_DATA_DIR: dataDir }, { extraServices: [probeService([])], log: () => undefined });
     closed.push(() => again.close());
-    expect(again.pageConfig.token).not.toBe(first.pageConfig.token);
     await nextStatus(bridge, 'open');
     expect(await bridge.call('probe', 'echo', 'back')).toEqual(['back']);
     expect(states).toEqual(['open', 'reconnecting', 'open']);
@@ -215,7 +197,7 @@ describe('bridge traffic', () => {
 
   it('closes with the stopping code when the host stops', async () => {
     const test = await startTestHost({}, { log: () => undefined });
-    const socket = new WebSocket(`${test.bridgeUrl}?token=${test.pageConfig.token}`, { origin: `http://127.0.0.1:${test.port}` });
+    const socket = new WebSocket(test.bridgeUrl, { origin: `http://127.0.0.1:${test.port}`, headers: { cookie: test.cookie } });
     await new Promise((resolve) => socket.once('open', resolve));
     const code = new Promise((resolve) => socket.once('close', resolve));
     await test.close();

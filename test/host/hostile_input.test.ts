@@ -12,7 +12,6 @@ import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BridgeCallError } from '../../src/platform/bridge';
 import type { BridgeClient } from '../../src/platform/bridge_client';
-import { BRIDGE_TOKEN_PARAM } from '../../src/platform/bridge_protocol';
 import { BROKER_PASSWORD, BROKER_USER, waitFor } from '../broker/support';
 import { startTestHost, type TestHost } from '../support/host';
 
@@ -210,7 +209,7 @@ describe('the embedded broker and the broker sessions', () => {
     // A host of its own: this page takes the app from the one the other rows use.
     const own: string[] = [];
     const other = await startTestHost({}, { log: (line) => own.push(line) });
-    const page = new WebSocket(`${other.bridgeUrl}?${BRIDGE_TOKEN_PARAM}=${other.pageConfig.token}`, { origin: new URL(other.url).origin });
+    const page = new WebSocket(other.bridgeUrl, { origin: new URL(other.url).origin, headers: { cookie: other.cookie } });
     await new Promise<void>((resolve, reject) => page.once('open', () => resolve()).once('error', reject));
     const answers = new Map<number, unknown>();
     page.on('message', (data: Buffer) => {
@@ -273,7 +272,7 @@ describe('files', () => {
     await fs.writeFile(path.join(dataDir, 'pemo.lock'), '4194303\n');
     await fs.writeFile(path.join(dataDir, '.preferences.json.0123456789ab.tmp'), '{"half": "writ');
     await start(dataDir);
-    expect((await fs.readdir(dataDir)).sort()).toEqual(['databases', 'documents', 'pemo.lock']);
+    expect((await fs.readdir(dataDir)).sort()).toEqual(['access-secret', 'databases', 'documents', 'pemo.lock']);
     expect((await fs.readFile(path.join(dataDir, 'pemo.lock'), 'utf8')).trim()).toBe(String(process.pid));
   });
 

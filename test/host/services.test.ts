@@ -42,9 +42,9 @@ describe('data folder', () => {
   it('is created with its folders on start, and held by a lock while the host runs', async () => {
     const nested = path.join(await keptFolder(), 'new', 'pemo');
     const { test } = await host(nested);
-    expect((await fs.readdir(nested)).sort()).toEqual(['databases', 'documents', 'pemo.lock']);
+    expect((await fs.readdir(nested)).sort()).toEqual(['access-secret', 'databases', 'documents', 'pemo.lock']);
     await test.close();
-    expect((await fs.readdir(nested)).sort()).toEqual(['databases', 'documents']);
+    expect((await fs.readdir(nested)).sort()).toEqual(['access-secret', 'databases', 'documents']);
   });
 });
 
@@ -175,7 +175,7 @@ describe('stores through the host', () => {
   it('run on the page side over the bridge, and survive a host restart', async () => {
     const dataDir = await keptFolder();
     const { test } = await host(dataDir);
-    const bridge = connectBridge(test.url, test.pageConfig.token);
+    const bridge = connectBridge(test.url, test.secret);
     DatabaseHelper.setSqlite(new BridgeSqlite(bridge));
     const store = DatabaseHelper.instance;
     expect(await store.insert(Device.fromMap({ ssid: 'PEMO1', buttons: 3 }))).toBe(1);

@@ -8,6 +8,6 @@ describe('PEMO_TUTORIALS_URL', () => {
     [{ PEMO_VIDEO_SEARCH_ORIGIN: 'http://127.0.0.1:9000' }, 'http://127.0.0.1:9000/playlist?list=PLpemoAssistantTutorials'],
     [{ PEMO_TUTORIALS_URL: ' https://videos.example/playlist?list=PLown ' }, 'https://videos.example/playlist?list=PLown'],
   ])('with %j reaches the page as %s', (env, url) => {
-    expect(pageConfigFor(loadSettings({ HOME: '/home/test', ...env }), 'token').tutorialsUrl).toBe(url);
+    expect(pageConfigFor(loadSettings({ HOME: '/home/test', ...env })).tutorialsUrl).toBe(url);
   });
 });

@@ -20,7 +20,6 @@ import type { ConnectivityKind, WifiService } from '../../src/platform/wifi';
 import type { ConsoleMessage, WebViewOptions, WebViewService } from '../../src/platform/webview';
 
 export const testPageConfig: PageConfig = {
-  token: 'test-token',
   moduleApAddress: '192.168.4.1',
   brokerHost: '127.0.0.1',
   brokerPort: 1883,

@@ -1,24 +1,30 @@
 // Starts a real device host for a test: a temporary data folder, free ports
-// on loopback (the app's and the embedded broker's), no browser. `bridge()`
-// connects to it as the served page does.
+// on loopback (the app's and the embedded broker's), no browser. Its `url` is
+// the address `npm start` prints, secret included, so a browser opened on it
+// gets in as the user's does; `bridge()` connects to it as the served page does.
 
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
+import { accessCookieName } from '../../host/access_check';
 import { startHost, type HostOptions } from '../../host/main';
 import { loadSettings, type HostSettings } from '../../host/settings';
-import { BRIDGE_PATH, BRIDGE_TOKEN_PATH } from '../../src/platform/bridge_protocol';
+import { BRIDGE_PATH } from '../../src/platform/bridge_protocol';
 import { BridgeClient, type WebSocketConstructor } from '../../src/platform/bridge_client';
 import type { PageConfig } from '../../src/platform/page_config';
 
 export interface TestHost {
+  /** The address to open, with the secret in its query, as `npm start` prints it. */
   readonly url: string;
   readonly port: number;
+  readonly secret: string;
+  /** The Cookie header of a browser that opened `url`. */
+  readonly cookie: string;
   readonly dataDir: string;
   readonly settings: HostSettings;
   readonly pageConfig: PageConfig;
-  /** The bridge's address, without the token. */
+  /** The bridge's address. */
   readonly bridgeUrl: string;
   /** A bridge client that presents itself as the served page; closed with the host. */
   bridge(): BridgeClient;
@@ -26,31 +32,49 @@ export interface TestHost {
   close(): Promise<void>;
 }
 
-/** A `ws` WebSocket that sends the given Origin header, as a browser page does. */
-export function webSocketWithOrigin(origin: string): WebSocketConstructor {
+/** The Cookie header a browser sends to the host at `url` once it opened the address with `secret`. */
+export function accessCookie(url: string, secret: string): string {
+  return `${accessCookieName(Number(new URL(url).port))}=${secret}`;
+}
+
+/** A `ws` WebSocket that sends the given Origin and Cookie headers, as a browser page does. */
+export function webSocketAsPage(origin: string, cookie: string): WebSocketConstructor {
   return class extends WebSocket {
     constructor(url: string) {
-      super(url, { origin });
+      super(url, { origin, headers: { cookie } });
     }
   } as unknown as WebSocketConstructor;
 }
 
-/**
- * A bridge client to the host at `url`, as the page served there makes it;
- * it fetches a new token when the host restarts.
- */
-export function connectBridge(url: string, token: string): BridgeClient {
-  const origin = new URL(url).origin;
+/** A bridge client to the host at `url`, as the page served there makes it in a browser that holds `secret`. */
+export function connectBridge(url: string, secret: string): BridgeClient {
   return new BridgeClient({
     url: `ws://${new URL(url).host}${BRIDGE_PATH}`,
-    token,
-    WebSocket: webSocketWithOrigin(origin),
-    refreshToken: async () => {
-      const response = await fetch(`${origin}${BRIDGE_TOKEN_PATH}`);
-      return ((await response.json()) as { token: string }).token;
-    },
+    WebSocket: webSocketAsPage(new URL(url).origin, accessCookie(url, secret)),
     firstRetryMs: 50,
     maxRetryMs: 500,
+  });
+}
+
+/** Opens a raw socket and reports the HTTP status of a refusal, or "open". */
+export function bridgeAttempt(url: string, headers: { origin?: string; host?: string; cookie?: string }): Promise<number | 'open'> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url, {
+      ...(headers.origin === undefined ? {} : { origin: headers.origin }),
+      headers: {
+        ...(headers.host === undefined ? {} : { host: headers.host }),
+        ...(headers.cookie === undefined ? {} : { cookie: headers.cookie }),
+      },
+    });
+    socket.on('unexpected-response', (_request, response) => {
+      resolve(response.statusCode ?? 0);
+      socket.terminate();
+    });
+    socket.on('open', () => {
+      resolve('open');
+      socket.close();
+    });
+    socket.on('error', (error) => reject(error));
   });
 }
 
@@ -73,14 +97,16 @@ export async function startTestHost(env: Readonly<Record<string, string>> = {}, 
   const bridgeUrl = `ws://${new URL(host.url).host}${BRIDGE_PATH}`;
   const clients: BridgeClient[] = [];
   return {
-    url: host.url,
+    url: host.openUrl,
     port: host.port,
+    secret: host.secret,
+    cookie: accessCookie(host.url, host.secret),
     dataDir: settings.dataDir,
     settings,
     pageConfig: host.pageConfig,
     bridgeUrl,
     bridge() {
-      const client = connectBridge(host.url, host.pageConfig.token);
+      const client = connectBridge(host.url, host.secret);
       clients.push(client);
       return client;
     },
