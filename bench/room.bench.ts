@@ -212,7 +212,8 @@ async function openOnce(page: Page, rows: number): Promise<Opening> {
 }
 
 async function openingBench(): Promise<void> {
-  const modules: ModuleSpec[] = Array.from({ length: LARGE_ROOM }, (_, i) => ({ licence: `ROW${String(i + 1).padStart(2, '0')}`, switches: 3, slots: { 1: { name: `Switch ${i + 1}`, room: ROOM } } }));
+  // Opening needs no module to answer: the rows, their topics and the broker are what it works on.
+  const modules: ModuleSpec[] = Array.from({ length: LARGE_ROOM }, (_, i) => ({ licence: `ROW${String(i + 1).padStart(2, '0')}`, switches: 3, slots: { 1: { name: `Switch ${i + 1}`, room: ROOM } }, simulated: false }));
   const room = await startRoomApp('wifi', modules);
   try {
     const { page, lines } = room;

@@ -23,12 +23,14 @@ export interface ModuleSpec {
   readonly slots: Readonly<Record<number, SlotChoice>>;
   /** The simulator's console lines, one as each word arrives. */
   readonly log?: (line: string) => void;
+  /** False for a row with no module behind it (and no address): the embedded broker takes only 16 connections from one address. */
+  readonly simulated?: boolean;
 }
 
 export interface RoomApp {
   readonly app: AppUnderTest;
-  /** The simulators, in the order of the modules given. */
-  readonly sims: readonly ModuleSim[];
+  /** The simulators, in the order of the modules given; none for a module not simulated. */
+  readonly sims: readonly (ModuleSim | undefined)[];
   readonly page: Page;
   /** The page's console lines, in order. */
   readonly lines: string[];
@@ -49,7 +51,7 @@ export function signedInUid(dataDir: string): string {
   }
 }
 
-async function seedStore(dataDir: string, modules: readonly ModuleSpec[], sims: readonly ModuleSim[]): Promise<void> {
+async function seedStore(dataDir: string, modules: readonly ModuleSpec[], sims: readonly (ModuleSim | undefined)[]): Promise<void> {
   const sqlite = new NodeSqlite(path.join(dataDir, 'databases'));
   DatabaseHelper.setSqlite(sqlite);
   for (const [i, spec] of modules.entries()) {
@@ -73,10 +75,12 @@ export async function startRoomApp(kind: ConnectivityKind, modules: readonly Mod
   const account = { username: app.host.settings.brokerUser, password: app.host.settings.brokerPassword };
   const sims = await Promise.all(
     modules.map((spec) =>
-      startModuleSim({ switches: spec.switches, joined: true, log: spec.log, identity: { ssid: `PEMO-${spec.licence}`, licence: spec.licence }, broker: `127.0.0.1:${brokerPort}`, brokerAccount: account }),
+      spec.simulated === false
+        ? undefined
+        : startModuleSim({ switches: spec.switches, joined: true, log: spec.log, identity: { ssid: `PEMO-${spec.licence}`, licence: spec.licence }, broker: `127.0.0.1:${brokerPort}`, brokerAccount: account }),
     ),
   );
-  await Promise.all(sims.map((sim) => sim.brokerReady()));
+  await Promise.all(sims.map((sim) => sim?.brokerReady()));
   await seedStore(app.dataDir, modules, sims);
   const clientId = signedInUid(app.dataDir).substring(1, 8);
   const page = await app.open();
@@ -97,7 +101,7 @@ export async function startRoomApp(kind: ConnectivityKind, modules: readonly Mod
     async close() {
       await Promise.all(clients.map((client) => client.endAsync(true)));
       await app.close();
-      await Promise.all(sims.map((sim) => sim.stop()));
+      await Promise.all(sims.map((sim) => sim?.stop()));
     },
   };
 }
