@@ -206,12 +206,13 @@ function parseModuleAddress(address: string): ModuleAddress {
 }
 
 /**
- * How long a connection to a module stays open unused. Longer than the
- * dashboards' 3 s poll, so a polled module keeps one connection, and long
- * enough to carry a spoken command after the last; the module may close it
- * sooner.
+ * How long a connection to a module stays open unused: longer than the
+ * dashboards' 3 s poll, so a polled module keeps one connection, and enough
+ * for a few spoken commands in a row. Not much longer: a connection that died
+ * unseen (the machine changed networks) costs its next command the time-out.
+ * The module may close it sooner.
  */
-export const MODULE_IDLE_MS = 30_000;
+const MODULE_IDLE_MS = 10_000;
 
 /**
  * Connections to modules, kept open between commands so a command costs one
