@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { PROJECT_ROOT } from '../host/main';
 import { launchChromium } from '../test/e2e/support/browser';
 import { fakeSpeechScript } from '../test/e2e/support/fake_speech';
-import { startTestHost } from '../test/support/host';
+import { startTestHost, type TestHost } from '../test/support/host';
 
 // What the suites that drive the built page in a browser all start from.
 
@@ -27,13 +27,17 @@ export async function returningUserDataDir(): Promise<string> {
 
 export interface OpenedApp {
   readonly page: Page;
+  readonly host: TestHost;
   /** Closes the browser and the host. */
   close(): Promise<void>;
 }
 
-/** A host on `dataDir` serving the built page, opened at phone size in Chromium with the fake Web Speech API. */
-export async function openBuiltApp(dataDir: string): Promise<OpenedApp> {
-  const host = await startTestHost({ PEMO_DATA_DIR: dataDir, PEMO_ONLINE_HOST: 'localhost', PEMO_EMBEDDED_BROKER: '0' }, { log: () => {} });
+/**
+ * A host on `dataDir` serving the built page, opened at phone size in
+ * Chromium with the fake Web Speech API; `env` adds host settings.
+ */
+export async function openBuiltApp(dataDir: string, env: Readonly<Record<string, string>> = {}): Promise<OpenedApp> {
+  const host = await startTestHost({ PEMO_DATA_DIR: dataDir, PEMO_ONLINE_HOST: 'localhost', PEMO_EMBEDDED_BROKER: '0', ...env }, { log: () => {} });
   const browser = await launchChromium();
   const close = async (): Promise<void> => {
     await browser.close();
@@ -44,7 +48,7 @@ export async function openBuiltApp(dataDir: string): Promise<OpenedApp> {
     await context.addInitScript(fakeSpeechScript());
     const page = await context.newPage();
     await page.goto(host.url);
-    return { page, close };
+    return { page, host, close };
   } catch (error) {
     await close();
     throw error;

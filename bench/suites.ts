@@ -3,6 +3,7 @@ import { cloudBench } from './cloud.bench';
 import { engineBench } from './engine.bench';
 import { handwritingBench } from './handwriting.bench';
 import { linkBench } from './link.bench';
+import { loginBench } from './login.bench';
 import { noRouterBench } from './no_router.bench';
 import { qrBench } from './qr.bench';
 import { roomBench } from './room.bench';
@@ -13,4 +14,4 @@ import { visionBench } from './vision.bench';
 import { visionScreensBench } from './vision_screens.bench';
 
 /** Every suite `npm run bench` runs, in this order. */
-export const suites: readonly BenchSuite[] = [engineBench, linkBench, startupBench, switchBench, cloudBench, qrBench, visionBench, visionScreensBench, noRouterBench, handwritingBench, roomSwitchBench, roomBench];
+export const suites: readonly BenchSuite[] = [engineBench, linkBench, startupBench, switchBench, cloudBench, loginBench, qrBench, visionBench, visionScreensBench, noRouterBench, handwritingBench, roomSwitchBench, roomBench];

@@ -116,8 +116,19 @@ export const switchBench: BenchSuite = {
         whole.map((total, i) => total - (pipeline[i] ?? 0)),
       );
       const keptAlive = report('baseline, kept-alive POST from Node to the module', await timeRounds(receipt, (i) => keepAlivePost(sim.address, word(i))));
+      // Back to back, the POSTs find this process and its CPU warm; each voice
+      // round comes after the page's round trips have left it idle a while.
+      const afterPage = async (): Promise<void> => {
+        await page.evaluate(() => 0);
+      };
+      const paced = report(
+        '  the same, each after a page round trip as in the voice rounds',
+        await timeRounds(receipt, (i) => keepAlivePost(sim.address, word(i)), afterPage),
+      );
       report('fresh-connection POST from Node to the module, for comparison', await timeRounds(receipt, (i) => directPost(sim.address, word(i))));
-      console.log(`voice command relative to baseline: median ${(fromPage.median / keptAlive.median).toFixed(1)}x, p95 ${(fromPage.p95 / keptAlive.p95).toFixed(1)}x`);
+      const ratio = (baseline: { median: number; p95: number }): string =>
+        `median ${(fromPage.median / baseline.median).toFixed(1)}x, p95 ${(fromPage.p95 / baseline.p95).toFixed(1)}x`;
+      console.log(`voice command relative to baseline: ${ratio(keptAlive)}; to the paced baseline: ${ratio(paced)}`);
     } finally {
       await browser.close();
       await host.close();

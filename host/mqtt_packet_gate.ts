@@ -84,6 +84,18 @@ export function gatedStream(socket: Duplex, limits: PacketLimits, onRefused: (er
   });
   socket.pipe(gate);
   const stream = Duplex.from({ readable: gate, writable: socket });
+  // MQTT writers cork the stream while they write a packet's pieces, so the
+  // packet leaves in one write. The wrapper has no writev of its own: without
+  // the socket corked as well, each piece would be a TCP segment of its own.
+  const { cork, uncork } = stream;
+  stream.cork = function (this: Duplex) {
+    socket.cork();
+    cork.call(this);
+  };
+  stream.uncork = function (this: Duplex) {
+    uncork.call(this);
+    socket.uncork();
+  };
   socket.once('close', () => {
     if (!stream.destroyed) stream.destroy();
   });

@@ -92,7 +92,19 @@ interface ExchangeLimits {
   readonly maxBytes: number;
 }
 
-function exchange(start: () => http.ClientRequest, limits: ExchangeLimits): Promise<Exchange> {
+/**
+ * Makes one request. `fresh` asks for a connection of its own rather than
+ * one an agent kept open.
+ */
+type StartRequest = (fresh: boolean) => http.ClientRequest;
+
+/**
+ * One request and its response within `limits`. A request sent on a kept-open
+ * connection that fails before any byte of a reply came back is sent once
+ * more on a fresh connection: the peer closed that connection while it sat
+ * idle. The time-out covers both tries.
+ */
+function exchange(start: StartRequest, limits: ExchangeLimits): Promise<Exchange> {
   const release = takeSlot(limits.address);
   if (!release) return Promise.resolve({ kind: 'failed' });
   return new Promise<Exchange>((resolve, reject) => {
@@ -105,54 +117,72 @@ function exchange(start: () => http.ClientRequest, limits: ExchangeLimits): Prom
       if (outcome instanceof Error) reject(outcome);
       else resolve(outcome);
     };
-    const onFailure = (error: NodeJS.ErrnoException): void => {
-      settle(isProtocolError(error) ? new ServiceError('bad-reply', `not an HTTP reply: ${error.message}`) : { kind: 'failed' });
-    };
     const timer = setTimeout(() => {
       settle({ kind: 'failed' });
       const late = setTimeout(() => request?.destroy(), LATE_REPLY_GRACE_MS);
       late.unref();
       request?.once('close', () => clearTimeout(late));
     }, limits.timeoutMs);
-    try {
-      request = start();
-    } catch (error) {
-      release();
-      settle(new ServiceError('bad-args', error instanceof Error ? error.message : String(error)));
-      return;
-    }
-    const current = request;
-    current.once('close', release);
-    current.on('error', onFailure);
-    current.on('response', (response) => {
-      const chunks: Buffer[] = [];
-      let size = 0;
-      response.on('data', (chunk: Buffer) => {
-        if (settled) return;
-        size += chunk.length;
-        if (size > limits.maxBytes) {
-          settle({ kind: 'failed' });
-          current.destroy();
-          return;
-        }
-        chunks.push(chunk);
+    const failed = (error: NodeJS.ErrnoException): void => {
+      settle(isProtocolError(error) ? new ServiceError('bad-reply', `not an HTTP reply: ${error.message}`) : { kind: 'failed' });
+    };
+
+    const send = (fresh: boolean): void => {
+      try {
+        request = start(fresh);
+      } catch (error) {
+        release();
+        settle(new ServiceError('bad-args', error instanceof Error ? error.message : String(error)));
+        return;
+      }
+      const current = request;
+      let replyBegun = false;
+      const onReplyByte = (): void => {
+        replyBegun = true;
+      };
+      current.once('socket', (socket) => {
+        socket.once('data', onReplyByte);
+        current.once('close', () => socket.off('data', onReplyByte));
       });
-      response.on('error', onFailure);
-      response.on('close', () => {
-        if (!response.complete) settle({ kind: 'failed' });
+      // Only the last try gives the slot back: an abandoned try closes after its successor has begun.
+      current.once('close', () => {
+        if (request === current) release();
       });
-      response.on('end', () => {
-        if (settled) return;
-        let body: string;
-        try {
-          body = decodeBody(Buffer.concat(chunks), response.headers['content-type']);
-        } catch {
-          settle({ kind: 'failed' });
-          return;
-        }
-        settle({ kind: 'response', status: response.statusCode ?? 0, body, headers: response.headers });
+      current.on('error', (error: NodeJS.ErrnoException) => {
+        if (!fresh && !settled && current.reusedSocket && !replyBegun && !isProtocolError(error)) send(true);
+        else failed(error);
       });
-    });
+      current.on('response', (response) => {
+        const chunks: Buffer[] = [];
+        let size = 0;
+        response.on('data', (chunk: Buffer) => {
+          if (settled) return;
+          size += chunk.length;
+          if (size > limits.maxBytes) {
+            settle({ kind: 'failed' });
+            current.destroy();
+            return;
+          }
+          chunks.push(chunk);
+        });
+        response.on('error', failed);
+        response.on('close', () => {
+          if (!response.complete) settle({ kind: 'failed' });
+        });
+        response.on('end', () => {
+          if (settled) return;
+          let body: string;
+          try {
+            body = decodeBody(Buffer.concat(chunks), response.headers['content-type']);
+          } catch {
+            settle({ kind: 'failed' });
+            return;
+          }
+          settle({ kind: 'response', status: response.statusCode ?? 0, body, headers: response.headers });
+        });
+      });
+    };
+    send(false);
   });
 }
 
@@ -175,11 +205,29 @@ function parseModuleAddress(address: string): ModuleAddress {
   return { hostname: url.hostname.replace(/^\[(.*)\]$/, '$1'), port: url.port === '' ? 80 : Number(url.port) };
 }
 
+/**
+ * How long a connection to a module stays open unused: longer than the
+ * dashboards' 3 s poll, so a polled module keeps one connection, and enough
+ * for a few spoken commands in a row. Not much longer: a connection that died
+ * unseen (the machine changed networks) costs its next command the time-out.
+ * The module may close it sooner.
+ */
+const MODULE_IDLE_MS = 10_000;
+
+/**
+ * Connections to modules, kept open between commands so a command costs one
+ * write instead of a TCP handshake first. At most one idle connection per
+ * module: a module's small network stack has few to spare.
+ */
+function moduleAgent(): http.Agent {
+  return new http.Agent({ keepAlive: true, maxSockets: MAX_IN_FLIGHT_PER_ADDRESS, maxFreeSockets: 1, timeout: MODULE_IDLE_MS });
+}
+
 /** One command word to a module: the reply text, or "error". */
-async function postCommand(address: string, path: string): Promise<string> {
+async function postCommand(agent: http.Agent, address: string, path: string): Promise<string> {
   const target = parseModuleAddress(address);
   const outcome = await exchange(
-    () => http.request({ hostname: target.hostname, port: target.port, path: `/${path}`, method: 'POST', agent: false }).end(),
+    (fresh) => http.request({ hostname: target.hostname, port: target.port, path: `/${path}`, method: 'POST', agent: fresh ? false : agent }).end(),
     { address: `${target.hostname}:${target.port}`, timeoutMs: MODULE_REPLY_TIMEOUT_MS, maxBytes: MAX_MODULE_REPLY_BYTES },
   );
   return outcome.kind === 'response' ? outcome.body : ERROR_REPLY;
@@ -194,7 +242,7 @@ export async function getUrl(url: string, timeoutMs: number): Promise<HttpGetRes
   }
   const client = parsed.protocol === 'http:' ? http : parsed.protocol === 'https:' ? https : undefined;
   if (!client) throw new ServiceError('bad-args', `only http and https can be fetched, not ${parsed.protocol}`);
-  const outcome = await exchange(() => client.get(parsed, { headers: { 'User-Agent': USER_AGENT } }), {
+  const outcome = await exchange((fresh) => client.get(parsed, { headers: { 'User-Agent': USER_AGENT }, ...(fresh ? { agent: false } : {}) }), {
     address: parsed.host,
     timeoutMs: Math.min(timeoutMs, MAX_GET_TIMEOUT_MS),
     maxBytes: MAX_GET_REPLY_BYTES,
@@ -213,14 +261,16 @@ export interface HttpServiceOptions {
 }
 
 export function createHttpService(options: HttpServiceOptions = {}): HostService {
+  const agent = moduleAgent();
   const post = async (address: string, path: string): Promise<string> => {
     const moduleAp = options.moduleAp;
-    if (!moduleAp || address !== moduleAp.address) return postCommand(address, path);
+    if (!moduleAp || address !== moduleAp.address) return postCommand(agent, address, path);
     const routed = await moduleAp.route(address);
-    return routed === null ? ERROR_REPLY : postCommand(routed, path);
+    return routed === null ? ERROR_REPLY : postCommand(agent, routed, path);
   };
   return {
     name: HTTP_SERVICE,
+    close: () => agent.destroy(),
     methods: {
       post: (args) => post(textArg(args, 0, 'address'), textArg(args, 1, 'path')),
       get: (args) => {

@@ -1,6 +1,7 @@
+import { Duplex } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import mqttPacket from 'mqtt-packet';
-import { MqttPacketGate, PacketTooLargeError } from '../../host/mqtt_packet_gate';
+import { gatedStream, MqttPacketGate, PacketTooLargeError } from '../../host/mqtt_packet_gate';
 
 const LIMITS = { first: 64, later: 300 };
 
@@ -42,5 +43,28 @@ describe('the MQTT packet gate', () => {
 
   it('stops at a length field longer than four bytes', async () => {
     expect(await feed(Buffer.from([0x30, 0xff, 0xff, 0xff, 0xff, 0x01]), 1)).toBeInstanceOf(Error);
+  });
+});
+
+describe('a gated stream', () => {
+  it('hands the socket the packets written in one turn as one write, as the MQTT writer corks them', async () => {
+    const writes: Buffer[] = [];
+    const socket = new Duplex({
+      read() {},
+      write(chunk: Buffer, _encoding, done) {
+        writes.push(chunk);
+        done();
+      },
+      writev(chunks, done) {
+        writes.push(Buffer.concat(chunks.map(({ chunk }) => chunk as Buffer)));
+        done();
+      },
+    });
+    const stream = gatedStream(socket, LIMITS, () => {});
+    const message = { cmd: 'publish', topic: 'SIM0001p', payload: Buffer.from('n11'), qos: 1, messageId: 7, retain: false, dup: false } as const;
+    mqttPacket.writeToStream(message, stream);
+    mqttPacket.writeToStream({ cmd: 'pingreq' }, stream);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(writes).toEqual([Buffer.concat([packet(message), ping])]);
   });
 });

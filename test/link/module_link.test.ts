@@ -133,6 +133,136 @@ describe('setStatus against HTTP servers', () => {
   });
 });
 
+/** What a raw module does with a request, given its number among all it received (from 1) and on its connection. */
+type ModuleMove = 'answer' | 'answer and close' | 'reset' | 'reset mid-reply' | 'hold';
+
+interface RawModule {
+  readonly address: string;
+  /** Requests received, in all. */
+  requests(): number;
+  /** Connections accepted, in all. */
+  connections(): number;
+  /** Resets the connections of the requests held so far. */
+  resetHeld(): void;
+}
+
+/**
+ * A module on plain TCP that does to each request what `move` says: a reply
+ * that leaves the connection open, one followed by closing it (with no
+ * "Connection: close" to warn), a reset before any byte or in the middle of
+ * the reply, or nothing at all.
+ */
+async function rawModule(move: (nth: number, onConnection: number) => ModuleMove): Promise<RawModule> {
+  let requests = 0;
+  let connections = 0;
+  const held: net.Socket[] = [];
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    connections += 1;
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    let onConnection = 0;
+    let pending = '';
+    socket.on('data', (chunk: Buffer) => {
+      // A request on a connection the module has closed meets a reset, as from a real stack.
+      if (socket.writableEnded) {
+        socket.resetAndDestroy();
+        return;
+      }
+      pending += chunk.toString('latin1');
+      for (let end = pending.indexOf('\r\n\r\n'); end >= 0; end = pending.indexOf('\r\n\r\n')) {
+        pending = pending.slice(end + 4);
+        requests += 1;
+        onConnection += 1;
+        const reply = 'HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\nContent-Length: 2\r\n\r\nok';
+        switch (move(requests, onConnection)) {
+          case 'answer':
+            socket.write(reply);
+            break;
+          case 'answer and close':
+            socket.end(reply);
+            break;
+          case 'reset':
+            socket.resetAndDestroy();
+            break;
+          case 'reset mid-reply':
+            socket.write('HTTP/1.1 200 OK\r\nContent-Le', () => socket.resetAndDestroy());
+            break;
+          case 'hold':
+            held.push(socket);
+            break;
+        }
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  servers.push({ close: () => (sockets.forEach((socket) => socket.destroy()), server.close()) });
+  return {
+    address: `127.0.0.1:${(server.address() as net.AddressInfo).port}`,
+    requests: () => requests,
+    connections: () => connections,
+    resetHeld: () => held.splice(0).forEach((socket) => socket.resetAndDestroy()),
+  };
+}
+
+/** Sends `count` command words one after another; the replies in order. */
+async function commands(moduleLink: ModuleLink, address: string, count: number): Promise<string[]> {
+  const replies: string[] = [];
+  for (let i = 0; i < count; i += 1) replies.push(await moduleLink.setStatus(address, i % 2 === 0 ? 'n11' : 'n12'));
+  return replies;
+}
+
+describe('setStatus on kept-open connections', () => {
+  it('sends every command to a module that keeps its connection on that one connection', async () => {
+    const module = await rawModule(() => 'answer');
+    expect(await commands(link().link, module.address, 5)).toEqual(Array(5).fill('ok'));
+    expect(module.connections()).toBe(1);
+  });
+
+  it.each([
+    // Closing right after each reply races the next command onto the closed connection.
+    ['closes the connection after each reply', (): ModuleMove => 'answer and close'],
+    // A module that dropped an idle connection meets the next request on it with a reset.
+    ['has dropped the idle connection', (_nth: number, onConnection: number): ModuleMove => (onConnection === 1 ? 'answer' : 'reset')],
+  ])('answers every command of a module that %s, trying each at most twice', async (_name, move) => {
+    const module = await rawModule(move);
+    expect(await commands(link().link, module.address, 6)).toEqual(Array(6).fill('ok'));
+    expect(module.requests()).toBeLessThanOrEqual(12);
+  });
+
+  it.each([
+    ['a fresh connection fails as well', (nth: number): ModuleMove => (nth === 1 ? 'answer' : 'reset'), 3],
+    ['a reply had begun', (nth: number): ModuleMove => (nth === 1 ? 'answer' : 'reset mid-reply'), 2],
+  ])('gives "error" without trying again when %s', async (_name, move, requests) => {
+    const module = await rawModule(move);
+    expect(await commands(link().link, module.address, 2)).toEqual(['ok', 'error']);
+    expect(module.requests()).toBe(requests);
+  });
+
+  it('gives "error" 3 seconds after the first try to a module that resets the kept connection and never answers the fresh one', async () => {
+    const module = await rawModule((nth) => (nth === 1 ? 'answer' : 'hold'));
+    const { link: moduleLink } = link();
+    expect(await moduleLink.setStatus(module.address, 'status')).toBe('ok');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let reply: string | undefined;
+    const exchange = moduleLink.setStatus(module.address, 'n11').then((text) => (reply = text));
+    const arrived = async (count: number): Promise<void> => {
+      for (let i = 0; i < 500 && module.requests() < count; i += 1) await new Promise((resolve) => setImmediate(resolve));
+      expect(module.requests()).toBe(count);
+    };
+    await arrived(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    module.resetHeld();
+    await arrived(3);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(reply).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await exchange;
+    expect(reply).toBe('error');
+    expect(module.requests()).toBe(3);
+  });
+});
+
 describe('the configuration word', () => {
   let sim: ModuleSim | undefined;
   afterEach(async () => {
