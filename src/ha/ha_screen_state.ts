@@ -3,6 +3,7 @@
 // broker connection opened after each preference read, and whether switch
 // commands also go over the broker (only on mobile data).
 
+import { readModuleRows } from './database/read_module_rows';
 import { RECORDS_NODE, failureMessage, type CloudAccount, type CloudReference } from '../platform/cloud';
 import type { Platform } from '../platform/platform';
 import type { ConnectivityKind } from '../platform/wifi';
@@ -151,14 +152,8 @@ export class _HaScreenState extends ScreenState<HaScreenProps> {
   }
 
   async _getAllDevices(): Promise<void> {
-    let rows: ModuleRow[];
-    try {
-      rows = await this.dbHelper.queryAllRows();
-    } catch (error) {
-      logLine(`Modules could not be read: ${String(error)}`);
-      return;
-    }
-    if (this.disposed) return;
+    const rows = await readModuleRows(this.dbHelper);
+    if (!rows || this.disposed) return;
     this.setState(() => {
       this.moduleRows = rows;
     });

@@ -1,6 +1,7 @@
 // A page state that shows the module rows as last read: read on opening and
 // again after each of the page's own writes, never while drawing.
 
+import { readModuleRows } from './database/read_module_rows';
 import { logLine } from '../server/log';
 import { ScreenState } from '../ui/screen_state';
 import { DatabaseHelper, type ModuleRow } from './database/database_helper';
@@ -27,14 +28,8 @@ export abstract class ModuleRowsState<P extends ModuleRowsProps> extends ScreenS
 
   /** A read that fails, or ends after the page has gone, changes nothing. */
   async _getAllDevices(): Promise<void> {
-    let rows: ModuleRow[];
-    try {
-      rows = await this.dbHelper.queryAllRows();
-    } catch (error) {
-      logLine(`Modules could not be read: ${String(error)}`);
-      return;
-    }
-    if (this.disposed) return;
+    const rows = await readModuleRows(this.dbHelper);
+    if (!rows || this.disposed) return;
     this.setState(() => {
       this.moduleRows = rows;
     });

@@ -8,6 +8,7 @@
 // own network: any other device answering at the access-point address on
 // another network never sees it.
 
+import { readModuleRows } from '../database/read_module_rows';
 import { BridgeCallError } from '../../platform/bridge';
 import type { Platform } from '../../platform/platform';
 import { logLine } from '../../server/log';
@@ -103,14 +104,8 @@ export class _addDeviceScreenState extends ScreenState<AddDeviceScreenProps> {
   }
 
   async _getAllDevices(): Promise<void> {
-    let rows: ModuleRow[];
-    try {
-      rows = await this.dbHelper.queryAllRows();
-    } catch (error) {
-      logLine(`Modules could not be read: ${reason(error)}`);
-      return;
-    }
-    if (this.disposed) return;
+    const rows = await readModuleRows(this.dbHelper);
+    if (!rows || this.disposed) return;
     this.moduleRows = rows;
     logLine(AddDeviceLines.queryDone);
     await this.getDevice();

@@ -8,6 +8,7 @@
 // ssid must equal the status's. Any other client of the broker, or a module
 // whose ssid begins another's, cannot rewrite someone else's switches.
 
+import { readModuleRows } from '../database/read_module_rows';
 import type { Platform } from '../../platform/platform';
 import type { ConnectivityKind } from '../../platform/wifi';
 import { logLine } from '../../server/log';
@@ -92,7 +93,7 @@ export class _roomScreenState extends ScreenState<RoomScreenProps> {
   // Rows and their states
 
   async _getAllDevices(): Promise<void> {
-    const rows = await this.#readRows();
+    const rows = await readModuleRows(this.dbHelper);
     if (!rows) return;
     this.moduleRows = rows;
     logLine(RoomLines.queryDone);
@@ -100,20 +101,11 @@ export class _roomScreenState extends ScreenState<RoomScreenProps> {
   }
 
   async _getDevicesForIoT(): Promise<void> {
-    const rows = await this.#readRows();
+    const rows = await readModuleRows(this.dbHelper);
     if (!rows || this.disposed) return;
     this.moduleRows = rows;
     logLine(RoomLines.queryDone);
     this._subAll();
-  }
-
-  async #readRows(): Promise<ModuleRow[] | undefined> {
-    try {
-      return await this.dbHelper.queryAllRows();
-    } catch (error) {
-      logLine(`Modules could not be read: ${String(error)}`);
-      return undefined;
-    }
   }
 
   /** Writes one slot's state and reloads the rows; the screen keeps what it showed when the store fails. */
