@@ -1,31 +1,24 @@
 // The add-module screen's state against a real SQLite store, a module that
 // answers "devinfo" as the test scripts it, and a Wi-Fi service the test drives.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper, type ModuleRow } from '../../src/ha/database/database_helper';
 import { _addDeviceScreenState, type AddDevicePage } from '../../src/ha/device/add_device_state';
 import type { HttpService } from '../../src/platform/http';
-import { setLogSink, type LogSink } from '../../src/server/log';
 import { moduleRow } from '../home/switch_control_rows';
 import { FakeWifi, createFakePlatform } from '../support/fake_platform';
 import { storeFilesEachTest } from '../support/store_files';
+import { logLinesEachTest } from '../support/log_lines';
 
 const AP = '192.168.4.1';
 
-let logged: string[];
-let previousSink: LogSink;
+const logged = logLinesEachTest();
 
 storeFilesEachTest((sqlite) => DatabaseHelper.setSqlite(sqlite));
-
-beforeEach(() => {
-  logged = [];
-  previousSink = setLogSink((line) => logged.push(line));
-});
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setLogSink(previousSink);
 });
 
 /** A module at the access point: its "devinfo" reply, and every word it was sent. */

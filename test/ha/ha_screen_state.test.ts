@@ -2,38 +2,28 @@
 // SQLite store, preferences, cloud record and broker in memory, and a
 // connectivity watch the test drives.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper, type ModuleRow } from '../../src/ha/database/database_helper';
 import type { DashboardViews } from '../../src/ha/dashboard_views';
 import { _HaScreenState } from '../../src/ha/ha_screen_state';
 import type { MqttConnectOutcome } from '../../src/platform/mqtt';
 import type { PreferenceValue } from '../../src/platform/preferences';
 import type { ConnectivityKind } from '../../src/platform/wifi';
-import { setLogSink, type LogSink } from '../../src/server/log';
 import { Navigator } from '../../src/ui/navigator';
 import { moduleRow } from '../home/switch_control_rows';
 import { fakeBroker, type FakeBroker } from '../support/fake_broker';
 import { memoryCloud, type MemoryCloud } from '../support/fake_cloud';
 import { FakeWifi, createFakePlatform, fakeQrScanner, memoryPreferences, recordingPermissions } from '../support/fake_platform';
-import { NodeSqlite } from '../support/node_sql';
+import { logLinesEachTest } from '../support/log_lines';
+import { storeFilesEachTest } from '../support/store_files';
 
 const UID = 'Xab3De7Gh9Jk1Lm2No3Pq4Rs5Tu6';
 
-let sqlite: NodeSqlite;
-let logged: string[];
-let previousSink: LogSink;
-
-beforeEach(async () => {
-  sqlite = await NodeSqlite.inTemporaryFolder();
-  DatabaseHelper.setSqlite(sqlite);
-  logged = [];
-  previousSink = setLogSink((line) => logged.push(line));
-});
+storeFilesEachTest((sqlite) => DatabaseHelper.setSqlite(sqlite));
+const logged = logLinesEachTest();
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  setLogSink(previousSink);
-  await sqlite.close();
 });
 
 interface Options {

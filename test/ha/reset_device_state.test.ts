@@ -4,22 +4,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _resetDeviceScreenState } from '../../src/ha/screens/reset_device_state';
 import type { HttpService } from '../../src/platform/http';
-import { setLogSink, type LogSink } from '../../src/server/log';
 import { FakeWifi, createFakePlatform } from '../support/fake_platform';
+import { logLinesEachTest } from '../support/log_lines';
 
 const AP = '192.168.4.1';
-let logged: string[];
-let previousSink: LogSink;
+const logged = logLinesEachTest();
 
 beforeEach(() => {
   vi.useFakeTimers();
-  logged = [];
-  previousSink = setLogSink((line) => logged.push(line));
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  setLogSink(previousSink);
 });
 
 function resetScreen(reply: string, wifiName: string | null) {

@@ -10,37 +10,30 @@ import { roomTiles } from '../../src/ha/room/switch_slots';
 import type { HttpService } from '../../src/platform/http';
 import type { MqttConnectOutcome, MqttMessage } from '../../src/platform/mqtt';
 import type { ConnectivityKind } from '../../src/platform/wifi';
-import { setLogSink, type LogSink } from '../../src/server/log';
 import { eventLoop } from '../../src/ui/event_loop';
 import { moduleRow, threeSwitchRow, type SlotChoice } from '../home/switch_control_rows';
 import { fakeBroker, type FakeBroker } from '../support/fake_broker';
 import { FakeWifi, createFakePlatform, memoryPreferences } from '../support/fake_platform';
-import { NodeSqlite } from '../support/node_sql';
+import { logLinesEachTest } from '../support/log_lines';
+import { storeFilesEachTest } from '../support/store_files';
 
 const UID = 'Xab3De7Gh9Jk1Lm2No3Pq4Rs5Tu6';
 const ROOM = 'kitchen';
 
-let sqlite: NodeSqlite;
-let logged: string[];
+storeFilesEachTest((sqlite) => DatabaseHelper.setSqlite(sqlite));
+const logged = logLinesEachTest();
 let pauses: number[];
-let previousSink: LogSink;
 /** Every screen a test opened; each is closed after its test, so none ticks into the next. */
 const opened: _roomScreenState[] = [];
 
 beforeEach(async () => {
-  sqlite = await NodeSqlite.inTemporaryFolder();
-  DatabaseHelper.setSqlite(sqlite);
-  logged = [];
   pauses = [];
-  previousSink = setLogSink((line) => logged.push(line));
   vi.spyOn(eventLoop, 'blockFor').mockImplementation((ms) => void pauses.push(ms));
 });
 
 afterEach(async () => {
   for (const state of opened.splice(0)) state.end();
   vi.restoreAllMocks();
-  setLogSink(previousSink);
-  await sqlite.close();
 });
 
 const allInRoom: Record<number, SlotChoice> = { 1: { room: ROOM }, 2: { room: ROOM }, 3: { room: ROOM }, 4: { room: ROOM }, 5: { room: ROOM } };

@@ -1,33 +1,26 @@
 // The no-router dashboard's state: a real SQLite store, and the module link,
 // the Wi-Fi service, the QR scanner and the timers faked at the platform's edge.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../src/haAp/database_helper';
 import { Device, slotText } from '../../src/haAp/device';
 import { _HaApScreenState, type HaApAlonePage, type HaApMenuValue, type HaApPushedPage } from '../../src/haAp/ha_ap_screen_state';
 import type { HttpService } from '../../src/platform/http';
 import type { SqlRow } from '../../src/platform/sqlite';
-import { setLogSink, type LogSink } from '../../src/server/log';
 import { Navigator } from '../../src/ui/navigator';
 import { FakeWifi, createFakePlatform, fakeQrScanner, memoryDocuments, memoryPreferences, recordingPermissions } from '../support/fake_platform';
 import { storeFilesEachTest } from '../support/store_files';
+import { logLinesEachTest } from '../support/log_lines';
 
 const AP = '192.168.4.1';
 
 storeFilesEachTest((sqlite) => DatabaseHelper.setSqlite(sqlite));
 
-let logged: string[];
-let previousSink: LogSink;
-
-beforeEach(() => {
-  logged = [];
-  previousSink = setLogSink((line) => logged.push(line));
-});
+const logged = logLinesEachTest();
 
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  setLogSink(previousSink);
 });
 
 const info = (ssid: string | null | undefined, switches: string | number = '3') =>

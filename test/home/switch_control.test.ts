@@ -1,18 +1,18 @@
 // Switching by voice on the home screen's state: rows from a real SQLite
 // file, the module link and the broker faked at the platform's edge.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../src/ha/database/database_helper';
 import { _AfterHomeState } from '../../src/home/after_home_state';
 import { BridgeCallError } from '../../src/platform/bridge';
 import type { HttpService } from '../../src/platform/http';
 import type { PreferenceValue } from '../../src/platform/preferences';
-import { setLogSink, type LogSink } from '../../src/server/log';
 import { Navigator } from '../../src/ui/navigator';
 import { fakeBroker, type FakeBroker } from '../support/fake_broker';
 import { FakeWifi, createFakePlatform, memoryPreferences } from '../support/fake_platform';
-import { NodeSqlite } from '../support/node_sql';
 import { moduleRow } from './switch_control_rows';
+import { logLinesEachTest } from '../support/log_lines';
+import { storeFilesEachTest } from '../support/store_files';
 
 const A = '10.0.0.1';
 const B = '10.0.0.2';
@@ -34,21 +34,8 @@ interface Post {
   readonly path: string;
 }
 
-let sqlite: NodeSqlite;
-let logged: string[];
-let previousSink: LogSink;
-
-beforeEach(async () => {
-  sqlite = await NodeSqlite.inTemporaryFolder();
-  DatabaseHelper.setSqlite(sqlite);
-  logged = [];
-  previousSink = setLogSink((line) => logged.push(line));
-});
-
-afterEach(async () => {
-  setLogSink(previousSink);
-  await sqlite.close();
-});
+storeFilesEachTest((sqlite) => DatabaseHelper.setSqlite(sqlite));
+const logged = logLinesEachTest();
 
 interface Options {
   readonly rows?: readonly Record<string, string | number | null>[];

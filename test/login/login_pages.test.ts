@@ -1,22 +1,15 @@
 // The sign-in and sign-up pages' checks and their states, with the cloud in memory.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { _EmailLogInState } from '../../src/login/email_login_state';
 import { _EmailSignUpState } from '../../src/login/email_signup_state';
 import { logInFields, signUpFields, validate } from '../../src/login/validation';
-import { setLogSink, type LogSink } from '../../src/server/log';
 import { Navigator } from '../../src/ui/navigator';
 import { memoryCloud } from '../support/fake_cloud';
 import { createFakePlatform } from '../support/fake_platform';
+import { logLinesEachTest } from '../support/log_lines';
 
-let logged: string[];
-let previousSink: LogSink;
-beforeEach(() => {
-  logged = [];
-  previousSink = setLogSink((line) => logged.push(line));
-});
-afterEach(() => setLogSink(previousSink));
-
+const logged = logLinesEachTest();
 describe('field checks', () => {
   it.each([
     [logInFields.email, '', 'Enter Email Address'],
