@@ -3,22 +3,19 @@
 // own, and deletes a row's entry from the file.
 
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Delete from '@mui/icons-material/Delete';
 import { deletePairEntry, memoryFolderAt, readPairFile } from '../home/memory_files';
 import { CustomColors } from '../theme_data';
-import { useNavigator } from '../ui/navigator_view';
 import { ScreenState } from '../ui/screen_state';
 import { useScreenState } from '../ui/use_screen_state';
+import { PageAppBar } from '../ui/page_app_bar';
 
 /** A delete shows this long after the press, once the rewrite has had time to land. */
 export const REDRAW_AFTER_DELETE_MS = 500;
@@ -130,22 +127,16 @@ function Row({ state, entry: [key, value] }: { readonly state: PairListState; re
 
 /** One list screen: app bar with its title and back arrow, then the rows of the file. */
 export function PairListScreen<S extends PairListState>({ create }: { readonly create: () => S }) {
-  const navigator = useNavigator();
   const state = useScreenState(create);
   const rows = state.rows();
   const notice = state.damagedNotice();
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: CustomColors.pageBackgroundColor }}>
-      <AppBar position="static" elevation={1} sx={{ bgcolor: CustomColors.appBar }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()} sx={{ color: CustomColors.appBarIcon }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ ml: 1, fontSize: state.list.titleSize, fontWeight: 600, color: CustomColors.appBarText }}>
-            {state.list.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar
+        title={state.list.title}
+        elevation={1}
+        titleSx={{ ml: 1, fontSize: state.list.titleSize, fontWeight: 600, color: CustomColors.appBarText }}
+      />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
         <Box sx={{ height: state.list.topSpace }} />
         {notice !== undefined && (

@@ -4,14 +4,12 @@
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import Add from '@mui/icons-material/Add';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Cameraswitch from '@mui/icons-material/Cameraswitch';
 import Delete from '@mui/icons-material/Delete';
 import Help from '@mui/icons-material/Help';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Refresh from '@mui/icons-material/Refresh';
 import Stop from '@mui/icons-material/Stop';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -23,17 +21,17 @@ import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { green, red } from '@mui/material/colors';
 import type { Platform } from '../platform/platform';
 import { CustomColors } from '../theme_data';
-import { useNavigator, useRoute } from '../ui/navigator_view';
+import { useNavigator } from '../ui/navigator_view';
 import { useScreenState } from '../ui/use_screen_state';
 import { useTextController } from '../ui/use_text_controller';
 import { visionAccent } from './vision_colors';
 import { OfflineText, VisionWebView } from './vision_web_view';
 import { _WebVisionState } from './web_vision_state';
+import { PageAppBar } from '../ui/page_app_bar';
 
 export function WebVision({ platform }: { readonly platform: Platform }) {
   const navigator = useNavigator();
@@ -53,22 +51,16 @@ export function WebVision({ platform }: { readonly platform: Platform }) {
 }
 
 function VisionAppBar({ state }: { readonly state: _WebVisionState }) {
-  const navigator = useNavigator();
-  const route = useRoute();
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: CustomColors.appBar, color: CustomColors.appBarText }}>
-      <Toolbar>
-        <IconButton edge="start" aria-label="Back" onClick={() => navigator.removeRoute(route)} sx={{ color: CustomColors.appBarIcon }}>
-          <ArrowBack />
-        </IconButton>
-        <Typography component="h1" sx={{ flex: 1, fontSize: 21, fontWeight: 700 }}>
-          Pemo Vision
-        </Typography>
+    <PageAppBar
+      title="Pemo Vision"
+      titleSx={{ flex: 1, fontSize: 21, fontWeight: 700 }}
+      actions={
         <IconButton edge="end" aria-label="Help" onClick={() => state.aboutDialog()} sx={{ color: visionAccent }}>
           <Help />
         </IconButton>
-      </Toolbar>
-    </AppBar>
+      }
+    />
   );
 }
 
