@@ -8,6 +8,7 @@ import { SCENE_OBJECTS, renderFrame, sceneFrames, writeY4m } from '../tools/visi
 import { requireBuiltApp } from './built_app';
 import type { BenchSuite } from './suite';
 import { BACKGROUND_EXAMPLES, TRAINING_EXAMPLES, accuracyFigures, trainedModel } from './vision_accuracy';
+import { countCameraFrames } from './camera_frames';
 
 // The vision pages' recogniser: how often it is right and how often it is sure
 // on held-out frames (in Node, on TensorFlow.js's plain JavaScript backend, as
@@ -75,18 +76,7 @@ async function inBrowser(): Promise<void> {
       await page.next(isModelLoaded);
       const ran = page.lines.find((line) => line.startsWith('vision backend: '))?.slice('vision backend: '.length);
       await page.next(isResult);
-      // Counts the camera's new frames in the page (a string: the runner's own helpers are not there).
-      const cameraFrames = page.page.evaluate<number>(`new Promise((resolve) => {
-        const video = document.querySelector('video');
-        let count = 0;
-        const end = performance.now() + ${MEASURE_MS};
-        const tick = () => {
-          count += 1;
-          if (performance.now() < end) video.requestVideoFrameCallback(tick);
-          else resolve(count);
-        };
-        video.requestVideoFrameCallback(tick);
-      })`);
+      const cameraFrames = page.page.evaluate<number>(countCameraFrames(MEASURE_MS));
       const from = page.messages.length;
       const frames = await cameraFrames;
       const results = page.messages.slice(from).filter(isResult).length;

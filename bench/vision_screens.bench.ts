@@ -5,6 +5,7 @@ import { startVisionApp, type TimedLine, type VisionApp } from '../test/e2e/supp
 import { sceneFrames, type Frame } from '../tools/vision_scenes';
 import { requireBuiltApp } from './built_app';
 import type { BenchSuite } from './suite';
+import { countCameraFrames } from './camera_frames';
 
 // The vision screens in the running app, in headless Chromium on a fake
 // camera that shows the room alone and a cup in turn, 2 seconds each:
@@ -63,20 +64,10 @@ async function busyShare(cdp: CDPSession, during: () => Promise<void>): Promise<
 }
 
 /** New frames of the strip's camera a second, counted in its page over `MEASURE_MS`. */
-function cameraRate(page: Page): Promise<number> {
+async function cameraRate(page: Page): Promise<number> {
   const frame = page.frames().find((candidate) => candidate.url().includes('/assets/camera.html'));
   if (!frame) throw new Error('the strip shows no recognition page');
-  return frame.evaluate<number>(`new Promise((resolve) => {
-    const video = document.querySelector('video');
-    let count = 0;
-    const end = performance.now() + ${MEASURE_MS};
-    const tick = () => {
-      count += 1;
-      if (performance.now() < end) video.requestVideoFrameCallback(tick);
-      else resolve(count * 1000 / ${MEASURE_MS});
-    };
-    video.requestVideoFrameCallback(tick);
-  })`);
+  return (await frame.evaluate<number>(countCameraFrames(MEASURE_MS))) * 1000 / MEASURE_MS;
 }
 
 const count = (lines: readonly TimedLine[], test: (text: string) => boolean) => lines.filter((line) => test(line.text)).length;
