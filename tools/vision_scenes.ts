@@ -9,6 +9,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Raster, arc, circle, ellipse, hex, linear, roundRect, segment, union, type Rgba, type Shape } from './assets/raster';
+import { mulberry32 } from './mulberry32';
 
 export const SCENE_OBJECTS = ['Cup', 'Book', 'Ball'] as const;
 export type SceneObject = (typeof SCENE_OBJECTS)[number];
@@ -19,17 +20,6 @@ export interface Frame {
   readonly height: number;
   /** RGB, 3 bytes a pixel. */
   readonly rgb: Uint8Array;
-}
-
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** `shape` turned by `angle` about (cx, cy). */
@@ -92,7 +82,7 @@ function drawRoom(raster: Raster, next: () => number): void {
  * the light; the seed and the index fix the draw.
  */
 export function renderFrame(subject: SceneSubject, seed: number, index: number, width: number, height: number): Frame {
-  const next = random(Math.imul(seed, 7919) + Math.imul(index, 104729) + 17);
+  const next = mulberry32(Math.imul(seed, 7919) + Math.imul(index, 104729) + 17);
   const raster = new Raster(width, height, [0, 0, 0, 1]);
   drawRoom(raster, next);
   const light = 0.6 + 0.7 * next();
@@ -106,7 +96,7 @@ export function renderFrame(subject: SceneSubject, seed: number, index: number, 
     };
     drawObject(raster, subject, pose);
   }
-  const noise = random(seed * 104729 + index);
+  const noise = mulberry32(seed * 104729 + index);
   const rgb = new Uint8Array(width * height * 3);
   for (let i = 0; i < width * height; i += 1) {
     for (let c = 0; c < 3; c += 1) {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NLU, oResponse } from '../../src/server/server';
 import type { ResponseRecord } from '../../src/server/server';
 import { quietEngine } from './engine_helpers';
+import { mulberry32 } from '../../tools/mulberry32';
 
 quietEngine();
 
@@ -10,20 +11,8 @@ const recordTypes = new Set([
   'callTo', 'web', 'automation', 'UI', 'time', 'day-date', 'maps', 'wiki', 'localMobileFunc',
 ]);
 
-// A small seeded generator keeps the random inputs the same on every run.
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function randomInputs(): string[] {
-  const next = seeded(20261221);
+  const next = mulberry32(20261221);
   const fragments = ['open ', 'call ', ' at ', 'a.m.', 'p.m.', ' means ', 'alarm', 'reminder', 'you are', 'play', 'wiki', 'google', 'show', 'turn on', '#', '%', '&', '/', '\uD800', '  ', '7', ':', '.'];
   const inputs: string[] = [];
   for (let i = 0; i < 150; i++) {
