@@ -8,7 +8,6 @@ import { createPlatform } from './platform/create_platform';
 import type { Platform } from './platform/platform';
 import { MyApp } from './home/my_app';
 import { logLine } from './server/log';
-import { configureSearchOrigins } from './server/server';
 import { installFonts } from './ui/fonts';
 import { showOpenedElsewhere } from './ui/opened_elsewhere';
 
@@ -22,8 +21,6 @@ async function main(): Promise<void> {
     return;
   }
   installFonts(document);
-  // The search and encyclopedia hosts are the host's settings; the engine builds its addresses on them.
-  configureSearchOrigins(config);
   const bridge = createPageBridge();
   bridge.onStatus((status) => {
     if (status === 'superseded') showOpenedElsewhere(document);

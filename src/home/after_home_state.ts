@@ -42,6 +42,7 @@ import {
 import { detectionTo, getLabel, getWrite, meaningLoop } from './pipeline';
 import type { ReentryChain } from './pipeline';
 import { cancelReplies, onOutput, pemoBrain, speakFunction } from './dispatcher';
+import { configureSearchOrigins } from '../server/server';
 import { homeScreenGlobal, type Application } from '../homeScreen/global';
 import type { Contact } from '../platform/contacts';
 import { _openApp, getApps, showAlertAppList, urgentAppFunction } from './apps';
@@ -98,6 +99,10 @@ export class _AfterHomeState extends ScreenState<AfterHomeProps> {
   currentPage: LauncherPage = newLauncherPage('ForegroundWidget');
 
   override initState(): void {
+    // The search and encyclopedia hosts are the host's settings; the engine
+    // builds its addresses on them. Set here, so the engine loads with the
+    // home screen rather than with the first page.
+    configureSearchOrigins(this.props.platform.config);
     this.getApps();
     void this._getPref();
     this._getBaseData();
