@@ -19,6 +19,7 @@ import { askLocationPermission } from './utils/location_permission';
 import { ModuleLink } from './utils/module_link';
 import { openScreenConnection } from './utils/screen_connection';
 import { rowListText } from './utils/row_text';
+import type { Slot } from './room/switch_slots';
 
 export interface HaScreenProps {
   readonly platform: Platform;
@@ -315,7 +316,7 @@ export class _HaScreenState extends ScreenState<HaScreenProps> {
   }
 
   /** `updateNode1Link` .. `updateNode5Link`: one slot's link column of the row `id` := "null". */
-  updateNodeLink(slot: number, id: number): Promise<number> {
+  updateNodeLink(slot: Slot, id: number): Promise<number> {
     return updateNodeLink(this, slot, id);
   }
 

@@ -5,12 +5,14 @@
 
 import { logLine } from '../server/log';
 import { DatabaseHelper as D, type ModuleRow, type RoomRow } from './database/database_helper';
-import { NO_ROOM } from './device/new_module_row';
+import { NO_ROOM, updateNodeLink as writeSlotLink } from './room/slots';
+import type { Slot } from './room/switch_slots';
 import type { _HaScreenState } from './ha_screen_state';
 import { rowText } from './utils/row_text';
+import { StoreLines } from './database/store_lines';
 
 export const RoomLines = {
-  updated: (count: number): string => `updated ${count} row(s)`,
+  updated: StoreLines.updated,
   deleted: (count: number, rId: number): string => `deleted ${count} row(s): row ${rId}`,
   inserted: (id: number): string => `inserted row id: ${id}`,
   column: (key: string, value: unknown): string => `{ key: ${key}, value: ${String(value)} }`,
@@ -31,15 +33,15 @@ function present(value: unknown): value is string | number {
  * holds it exactly, in row and column order. Each mentioning row's columns
  * go into `lines`, one console line per column.
  */
-function linkedSlots(rows: readonly ModuleRow[], name: string, lines: string[]): { row: ModuleRow; slot: number }[] {
-  const found: { row: ModuleRow; slot: number }[] = [];
+function linkedSlots(rows: readonly ModuleRow[], name: string, lines: string[]): { row: ModuleRow; slot: Slot }[] {
+  const found: { row: ModuleRow; slot: Slot }[] = [];
   if (name === NO_ROOM) return found;
   for (const row of rows) {
     if (!rowText(row).includes(name)) continue;
     for (const [key, value] of Object.entries(row)) {
       lines.push(RoomLines.column(key, value));
       const link = /^node([1-5])_linkto$/.exec(key);
-      if (link && value === name) found.push({ row, slot: Number(link[1]) });
+      if (link && value === name) found.push({ row, slot: Number(link[1]) as Slot });
     }
   }
   return found;
@@ -99,11 +101,8 @@ function writeLater(lines: readonly string[]): void {
 }
 
 /** Sets one slot's link column of the row `id` to "null"; gives the number of rows changed. */
-export async function updateNodeLink(state: _HaScreenState, slot: number, id: number): Promise<number> {
-  const column = `node${slot}_linkto`;
-  const count = await state.dbHelper.update({ [D.columnId]: id, [column]: NO_ROOM });
-  logLine(RoomLines.updated(count));
-  return count;
+export function updateNodeLink(state: _HaScreenState, slot: Slot, id: number): Promise<number> {
+  return writeSlotLink(state.dbHelper, slot, id, NO_ROOM);
 }
 
 /**

@@ -21,6 +21,7 @@ import { TextController } from '../ui/text_controller';
 import { DatabaseHelper } from './database_helper';
 import { Device, readSlotText, slotText, type Slot, type SwitchKind } from './device';
 import { HaFunctions } from './haFunctions';
+import { StoreLines } from '../ha/database/store_lines';
 
 /** The pages the dashboard opens over itself. */
 export type HaApPushedPage = 'resetDeviceScreen' | 'FaqScreen';
@@ -75,7 +76,7 @@ export const HaApLines = {
   currentDevice: (row: SqlRow): string => `Current Device: ${rowText(row)}`,
   currentDeviceId: (id: number): string => `Current DeviceID: ${id}`,
   selected: (value: number): string => `on selected value: ${value}`,
-  updated: (count: number): string => `updated ${count} row(s)`,
+  updated: StoreLines.updated,
   dimLevel: 'set dim level 1',
   writing: 'Writing to file!',
 } as const;

@@ -12,12 +12,9 @@ import { onModuleNetwork } from '../ha/utils/module_network';
 import { rowText } from '../ha/utils/row_text';
 import { logLine } from '../server/log';
 import type { _AfterHomeState, ModuleRowMap } from './after_home_state';
+import { NO_ROOM } from '../ha/room/slots';
+import { SLOTS, type Slot } from '../ha/room/switch_slots';
 
-const SLOTS = [1, 2, 3, 4, 5] as const;
-type Slot = (typeof SLOTS)[number];
-
-/** The link column's value of a switch that belongs to no room. */
-const NO_ROOM = 'null';
 
 const BUTTON_CODE = /^button([1-5])([12])$/;
 

@@ -21,6 +21,7 @@ import { MODULE_SSID_PREFIX } from '../utils/module_replies';
 import { startTicker, tickLine } from '../utils/ticker';
 import { decideDevice, isKnownModule } from './device_decision';
 import { newModuleRow } from './new_module_row';
+import { StoreLines } from '../database/store_lines';
 
 export interface AddDeviceScreenProps {
   readonly platform: Platform;
@@ -46,7 +47,7 @@ export const AddDeviceLines = {
   response: (reply: string): string => `response: ${reply}`,
   ipIsNull: 'Adding device ip is null',
   inserted: (id: number): string => `inserted row id: ${id}`,
-  updated: (count: number): string => `updated ${count} row(s)`,
+  updated: StoreLines.updated,
   tick: (tick: Date, now: Date): string => tickLine('HOME AUTOMATION ADD DEVICE ', tick, now),
   emptyPassword: 'Enter empty password',
   timerClosed: 'close 30 sec timer',

@@ -7,11 +7,8 @@ import { DatabaseHelper as D } from '../database/database_helper';
 import type { RowMap } from '../database/row_statements';
 import { commandTopic, statusTopic, switchCommand } from '../utils/module_replies';
 import type { DecodedDeviceInfo } from '../utils/device_info';
-
-export const SLOTS = [1, 2, 3, 4, 5] as const;
-
-/** What a slot's link column holds while the switch belongs to no room. */
-export const NO_ROOM = 'null';
+import { NO_ROOM } from '../room/slots';
+import { SLOTS } from '../room/switch_slots';
 
 export function newModuleRow(info: DecodedDeviceInfo, switches: 3 | 5): RowMap {
   const row: Record<string, string | number> = {

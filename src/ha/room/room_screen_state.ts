@@ -23,6 +23,7 @@ import { ERROR_REPLY, ModuleLink } from '../utils/module_link';
 import { switchCommand } from '../utils/module_replies';
 import { readStatusText } from './status_text';
 import { SLOTS, moduleAddress, rawColumn, slotOfLabel, type Slot, type SwitchTile } from './switch_slots';
+import { StoreLines } from '../database/store_lines';
 
 export interface RoomScreenProps {
   readonly room: string;
@@ -40,7 +41,7 @@ export type StatusSource = { readonly topic: string } | { readonly id: number };
 
 export const RoomLines = {
   queryDone: HaLines.queryDone,
-  updated: (count: number): string => `updated ${count} row(s)`,
+  updated: StoreLines.updated,
   currentDevice: (text: string): string => `Current Device: ${text}`,
   subscribing: (topic: string): string => `Subscribing to ${topic}`,
   message: (topic: string, payload: string): string => `MQTT message: topic is <${topic}>, payload is <-- ${payload} -->`,

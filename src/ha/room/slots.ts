@@ -5,7 +5,7 @@
 import { logLine } from '../../server/log';
 import type { SqlValue } from '../../platform/sqlite';
 import { DatabaseHelper as D, type ModuleRow } from '../database/database_helper';
-import { RoomLines } from './room_screen_state';
+import { StoreLines } from '../database/store_lines';
 import { INACTIVE_LABEL, SLOTS, type Slot } from './switch_slots';
 
 /** A link column's value for a switch that belongs to no room. */
@@ -65,6 +65,6 @@ export async function updateNode(store: ModuleStore, slot: Slot, id: number, nam
 }
 
 function logUpdated(count: number): number {
-  logLine(RoomLines.updated(count));
+  logLine(StoreLines.updated(count));
   return count;
 }
