@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
+import { BRIDGE_PATH } from '../src/platform/bridge_protocol';
 import { launchChromium } from '../test/e2e/support/browser';
 import { fakeSpeechScript } from '../test/e2e/support/fake_speech';
 import { startTestHost } from '../test/support/host';
@@ -10,7 +11,7 @@ import type { BenchSuite } from './suite';
 // frame that shows the home screen, less the splash's fixed 2 seconds, and the
 // JavaScript (gzip) the page loaded by then. The baseline is a navigation to a
 // plain answer of the same host in the same browser, measured in the same run:
-// the small page it shows a browser that has not opened the printed address.
+// the short text it gives a plain request for the bridge's address.
 
 const RUNS = 5;
 const SPLASH_MS = 2000;
@@ -43,7 +44,7 @@ export const startupBench: BenchSuite = {
       for (let run = 0; run < RUNS; run += 1) {
         const baseContext = await browser.newContext();
         const basePage = await baseContext.newPage();
-        await basePage.goto(new URL('/', host.url).href);
+        await basePage.goto(new URL(BRIDGE_PATH, host.url).href);
         baselines.push(await basePage.evaluate(() => performance.now()));
         await baseContext.close();
 

@@ -1,34 +1,22 @@
-// Lets in only requests that show the host's secret: in the cookie a browser
-// gets by opening the printed address, or in that address's query on the
-// first visit. The first visit is answered with the cookie and a redirect to
-// the bare address, so the secret leaves the address bar and the history.
-// The Origin and Host checks stop other web sites; this stops other programs
-// on the machine, which can send any header they like but cannot read the
-// secret.
+// Lets onto the bridge only a page that shows the host's secret, as the
+// subprotocol of its WebSocket upgrade. The page takes the secret from the
+// printed address once and keeps it in its own origin's storage, which no
+// other port of this machine can read; a cookie would not do, since a
+// browser sends the cookies of 127.0.0.1 to every port of it. The Origin and
+// Host checks stop other web sites; this stops other programs on the
+// machine, which can send any header they like but cannot read the secret.
+// The files of the app hold no secret and are served to anyone.
 
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { SECRET_PARAM, SECRET_PROTOCOL_PREFIX } from '../src/platform/bridge_protocol';
 import { newAccessSecret } from './access_secret';
 
-/** The query parameter of the printed address that carries the secret. */
-export const SECRET_PARAM = 'token';
-
-/** 400 days, the longest a browser keeps a cookie, so a bookmark of the bare address keeps working. */
-const COOKIE_MAX_AGE_S = 400 * 24 * 60 * 60;
-/** Long enough for a browser to start on a slow machine. */
+/** Long enough for a browser to start on a slow machine and load the app. */
 const TICKET_LIFETIME_MS = 2 * 60 * 1000;
 
-const NOT_ADMITTED_PAGE = `<!doctype html>
-<html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Pemo</title></head>
-<body><p>Open Pemo at the address that <code>npm start</code> printed in its console, the one ending in <code>?${SECRET_PARAM}=…</code>.</p></body></html>
-`;
-
-/**
- * A browser sends a host name's cookies to every port of it, so each port
- * has a cookie of its own: two hosts on one machine would otherwise
- * overwrite each other's.
- */
-export function accessCookieName(port: number): string {
+/** The cookie in which earlier hosts kept the secret, one for each port. */
+function formerAccessCookieName(port: number): string {
   return `pemo-${port}`;
 }
 
@@ -39,16 +27,14 @@ export function addressWithSecret(url: string, secret: string): string {
   return address.href;
 }
 
-function secretsIn(request: IncomingMessage): string[] {
-  return new URL(request.url ?? '/', 'http://host.invalid').searchParams.getAll(SECRET_PARAM);
-}
-
-function cookieValues(header: string | undefined, name: string): string[] {
+/** The subprotocols an upgrade request offers, in its order. */
+export function offeredProtocols(request: IncomingMessage): string[] {
+  const header = request.headers['sec-websocket-protocol'];
   if (!header) return [];
-  return header.split(';').flatMap((pair) => {
-    const equals = pair.indexOf('=');
-    return equals > 0 && pair.slice(0, equals).trim() === name ? [pair.slice(equals + 1).trim()] : [];
-  });
+  return header
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
 }
 
 /** Compared as digests, so neither the time taken nor an early length check tells anything about the secret. */
@@ -57,7 +43,12 @@ function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
 }
 
-export type Admission = 'cookie' | 'query' | 'refused';
+export interface Admission {
+  /** The offered subprotocol that showed the secret: the host answers with it. */
+  readonly protocol: string;
+  /** The secret, when the page showed a one-time ticket in its place and must be given the secret to keep. */
+  readonly handOver?: string;
+}
 
 export class AccessCheck {
   /** One-time stand-ins for the secret, each with the time it runs out. */
@@ -70,7 +61,7 @@ export class AccessCheck {
   ) {}
 
   /**
-   * A stand-in for the secret that lets one request in, within two minutes.
+   * A stand-in for the secret that lets one page in, within two minutes.
    * The desktop's browser is started with it rather than with the secret,
    * because every user of the machine can read a program's arguments for as
    * long as it runs.
@@ -81,62 +72,34 @@ export class AccessCheck {
     return ticket;
   }
 
-  /** How a request shows the secret. A secret in the query must be the right one, whatever the cookie holds. */
-  admission(request: IncomingMessage): Admission {
-    const given = secretsIn(request);
-    if (given.length > 0) return given.length === 1 && sameSecret(given[0] ?? '', this.secret) ? 'query' : 'refused';
-    const cookies = cookieValues(request.headers.cookie, accessCookieName(this.port()));
-    return cookies.some((value) => sameSecret(value, this.secret)) ? 'cookie' : 'refused';
-  }
-
-  /**
-   * Answers a request that does not hold the cookie: the first visit gets the
-   * cookie and a redirect to its address without the secret, anything else
-   * the page that says where the address is. True when the request holds the
-   * cookie and is the app's to answer.
-   */
-  admit(request: IncomingMessage, response: ServerResponse): boolean {
-    const admission = this.redeemTicket(request) ? 'query' : this.admission(request);
-    if (admission === 'cookie') return true;
-    if (admission === 'query') this.redirectWithCookie(request, response);
-    else {
-      response.writeHead(401, {
-        'Content-Type': 'text/html; charset=utf-8',
-        'Content-Length': Buffer.byteLength(NOT_ADMITTED_PAGE),
-        'Cache-Control': 'no-store',
-        'X-Content-Type-Options': 'nosniff',
-      });
-      response.end(request.method === 'HEAD' ? undefined : NOT_ADMITTED_PAGE);
+  /** The first offered subprotocol that shows the secret or a live ticket (which it uses up); undefined when none does. */
+  admission(offered: readonly string[]): Admission | undefined {
+    for (const protocol of offered) {
+      if (!protocol.startsWith(SECRET_PROTOCOL_PREFIX)) continue;
+      const given = protocol.slice(SECRET_PROTOCOL_PREFIX.length);
+      if (sameSecret(given, this.secret)) return { protocol };
+      if (this.redeemTicket(given)) return { protocol, handOver: this.secret };
     }
-    return false;
+    return undefined;
   }
 
-  /** True when the request's query holds a ticket still unused and in time, which it then uses up. */
-  private redeemTicket(request: IncomingMessage): boolean {
-    const given = secretsIn(request);
-    if (given.length !== 1 || this.tickets.size === 0) return false;
+  /** Tells a browser that still holds the former cookie to drop it, so it stops sending the secret to other ports. */
+  expireFormerCookie(request: IncomingMessage, response: ServerResponse): void {
+    const name = formerAccessCookieName(this.port());
+    const held = (request.headers.cookie ?? '').split(';').some((pair) => pair.split('=', 1)[0]?.trim() === name);
+    if (held) response.setHeader('Set-Cookie', `${name}=; Path=/; Max-Age=0; HttpOnly; SameSite=Strict`);
+  }
+
+  /** True when `given` is a ticket still unused and in time, which it then uses up. */
+  private redeemTicket(given: string): boolean {
     for (const [ticket, runsOut] of this.tickets) {
       if (runsOut <= this.now()) {
         this.tickets.delete(ticket);
-      } else if (sameSecret(given[0] ?? '', ticket)) {
+      } else if (sameSecret(given, ticket)) {
         this.tickets.delete(ticket);
         return true;
       }
     }
     return false;
-  }
-
-  private redirectWithCookie(request: IncomingMessage, response: ServerResponse): void {
-    const url = new URL(request.url ?? '/', 'http://host.invalid');
-    url.searchParams.delete(SECRET_PARAM);
-    // One leading slash only: "//name" would send the browser to another host.
-    const location = `${url.pathname.replace(/^\/+/, '/')}${url.search}`;
-    response.writeHead(303, {
-      Location: location,
-      'Set-Cookie': `${accessCookieName(this.port())}=${this.secret}; Path=/; Max-Age=${COOKIE_MAX_AGE_S}; HttpOnly; SameSite=Strict`,
-      'Cache-Control': 'no-store',
-      'Content-Length': 0,
-    });
-    response.end();
   }
 }

@@ -1,9 +1,9 @@
 // The bridge endpoint: one WebSocket per page, carrying the page's requests
 // to the host services and their answers and events back. Only a page this
-// host served, in a browser that holds the host's secret, gets in, and only
-// one page holds the app at a time.
+// host served, showing the host's secret, gets in, and only one page holds
+// the app at a time.
 
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
@@ -13,7 +13,7 @@ import {
   type BridgeRequest,
   type HostMessage,
 } from '../src/platform/bridge_protocol';
-import type { AccessCheck } from './access_check';
+import { offeredProtocols, type AccessCheck } from './access_check';
 import { describeError, guarded, type Log } from './guard';
 import type { RequestGuard } from './request_guard';
 import { ServiceError, type HostService, type ServiceContext } from './service';
@@ -131,7 +131,9 @@ function parseRequest(text: string): BridgeRequest | { readonly id?: number; rea
 }
 
 export class BridgeEndpoint {
-  private readonly server = new WebSocketServer({ noServer: true });
+  /** The subprotocol each admitted upgrade is answered with. */
+  private readonly admitted = new WeakMap<IncomingMessage, string>();
+  private readonly server = new WebSocketServer({ noServer: true, handleProtocols: (_offered, request) => this.admitted.get(request) ?? false });
   private readonly services: ReadonlyMap<string, HostService>;
   private readonly sessions = new Set<PageSession>();
   private current: PageSession | undefined;
@@ -148,8 +150,20 @@ export class BridgeEndpoint {
     if (this.stopping) return refuse(socket, 503, 'Service Unavailable');
     if (!this.options.guard.isOwnHost(request.headers.host)) return refuse(socket, 403, 'Forbidden');
     if (!this.options.guard.isOwnOrigin(request.headers.origin)) return refuse(socket, 403, 'Forbidden');
-    if (this.options.access.admission(request) === 'refused') return refuse(socket, 401, 'Unauthorized');
-    this.server.handleUpgrade(request, socket, head, (webSocket) => this.accept(webSocket));
+    const admission = this.options.access.admission(offeredProtocols(request));
+    if (!admission) return refuse(socket, 401, 'Unauthorized');
+    this.admitted.set(request, admission.protocol);
+    this.server.handleUpgrade(request, socket, head, (webSocket) => this.accept(webSocket, admission.handOver));
+  }
+
+  /**
+   * Answers a plain request for the bridge's address. A browser does not tell
+   * a page why its upgrade failed; this answer tells it that the host is up
+   * and taking pages, so a failed upgrade was a refusal of its secret.
+   */
+  handleRequest(response: ServerResponse): void {
+    const [status, reason] = this.stopping ? [503, 'Service Unavailable'] : [426, 'Upgrade Required'];
+    response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'close' }).end(`${reason}\n`);
   }
 
   /** Tells the page the host is going away and waits until its socket is closed. */
@@ -172,9 +186,10 @@ export class BridgeEndpoint {
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
-  private accept(socket: WebSocket): void {
+  private accept(socket: WebSocket, handOver: string | undefined): void {
     const session = new PageSession(socket, this.options.log);
     this.sessions.add(session);
+    if (handOver !== undefined) session.send({ accessSecret: handOver });
     const previous = this.current;
     this.current = session;
     if (previous) {

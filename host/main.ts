@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BRIDGE_PATH } from '../src/platform/bridge_protocol';
 import type { PageConfig } from '../src/platform/page_config';
 import { AccessCheck, addressWithSecret } from './access_check';
 import { ACCESS_SECRET_FILE, loadAccessSecret } from './access_secret';
@@ -39,7 +40,7 @@ export interface RunningHost {
   readonly url: string;
   /** The address to open: `url` with the secret in its query, as `npm start` prints it. */
   readonly openUrl: string;
-  /** The secret a page must show (in its cookie) before the host serves it anything. */
+  /** The secret a page must show (as its bridge upgrade's subprotocol) before the bridge serves it. */
   readonly secret: string;
   /** An address like `openUrl` that lets one browser in, once: what the desktop's browser is started with. */
   oneTimeUrl(): string;
@@ -129,7 +130,11 @@ async function startLocked(settings: HostSettings, options: HostOptions, paths: 
         response.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Forbidden\n');
         return;
       }
-      if (!access.admit(request, response)) return;
+      access.expireFormerCookie(request, response);
+      if (new URL(request.url ?? '/', 'http://host.invalid').pathname === BRIDGE_PATH) {
+        bridge.handleRequest(response);
+        return;
+      }
       files.handle(request, response).catch((error: unknown) => failed(response, request, error));
     } catch (error) {
       failed(response, request, error);

@@ -5,13 +5,17 @@ import { DatabaseHelper } from './ha/database/database_helper';
 import { DatabaseHelper as ApDatabaseHelper } from './haAp/database_helper';
 import { createPageBridge } from './platform/bridge_client';
 import { createPlatform } from './platform/create_platform';
+import { createPageSecret } from './platform/page_secret';
 import type { Platform } from './platform/platform';
 import { MyApp } from './home/my_app';
 import { logLine } from './server/log';
 import { installFonts } from './ui/fonts';
+import { showNotAdmitted } from './ui/not_admitted';
 import { showOpenedElsewhere } from './ui/opened_elsewhere';
 
 async function main(): Promise<void> {
+  // First, so the secret leaves the address bar before anything else can read or keep the address.
+  const secret = createPageSecret();
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('the page has no #root element');
   const root = createRoot(rootElement);
@@ -20,10 +24,15 @@ async function main(): Promise<void> {
     rootElement.textContent = 'Pemo opens from its device host: run "npm start" and open the address it prints.';
     return;
   }
+  if (secret.offered().length === 0) {
+    showNotAdmitted(document);
+    return;
+  }
   installFonts(document);
-  const bridge = createPageBridge();
+  const bridge = createPageBridge(secret);
   bridge.onStatus((status) => {
     if (status === 'superseded') showOpenedElsewhere(document);
+    if (status === 'refused') showNotAdmitted(document);
   });
   const platform: Platform = createPlatform(bridge, config);
   // The two smart-home stores open their databases through the host on first use.

@@ -1,8 +1,8 @@
 // The page's end of the bridge: one WebSocket to the device host that carries
 // calls and their answers, and events to whoever listens to their handle.
 // It reconnects by itself when the host restarts, and gives up for good when
-// a newer page took the app over. The host knows the page by the cookie its
-// browser sends with the upgrade, so the client carries no secret itself.
+// a newer page took the app over, or when the host refuses the page's
+// secret. The secret goes with each upgrade as its subprotocol.
 
 import { BridgeCallError, type Bridge, type BridgeEventListener } from './bridge';
 import {
@@ -11,22 +11,28 @@ import {
   BridgeCloseCode,
   isBridgeAnswer,
   isBridgeEvent,
+  secretProtocol,
+  SECRET_PROTOCOL_PREFIX,
   type BridgeRequest,
   type HostMessage,
 } from './bridge_protocol';
+import type { PageSecret } from './page_secret';
 
 /**
  * - connecting: the first connection is being made; calls wait for it.
  * - open: calls go through.
  * - reconnecting: the host went away; calls wait, the client keeps trying.
  * - superseded: the app was opened in another page; this page is done.
+ * - refused: the page holds no secret, or one the host does not take; this page is done.
  * - closed: the page closed the client itself.
  */
-export type BridgeStatus = 'connecting' | 'open' | 'reconnecting' | 'superseded' | 'closed';
+export type BridgeStatus = 'connecting' | 'open' | 'reconnecting' | 'superseded' | 'refused' | 'closed';
 
 /** The part of the WebSocket interface the client uses: the browser's, or `ws`'s in Node. */
 export interface WebSocketLike {
   readonly readyState: number;
+  /** The subprotocol the host answered with. */
+  readonly protocol: string;
   send(data: string): void;
   close(code?: number, reason?: string): void;
   onopen: ((event: unknown) => void) | null;
@@ -35,12 +41,19 @@ export interface WebSocketLike {
   onerror: ((event: unknown) => void) | null;
 }
 
-export type WebSocketConstructor = new (url: string) => WebSocketLike;
+export type WebSocketConstructor = new (url: string, protocols: string[]) => WebSocketLike;
 
 export interface BridgeClientOptions {
   /** The bridge's address, e.g. "ws://127.0.0.1:8723/bridge". */
   readonly url: string;
   readonly WebSocket: WebSocketConstructor;
+  readonly secret: PageSecret;
+  /**
+   * True when the host answers at the bridge's address and takes pages, so
+   * that an upgrade that failed was refused rather than lost. Without it a
+   * failed upgrade is always retried.
+   */
+  readonly hostTakesPages?: () => Promise<boolean>;
   readonly firstRetryMs?: number;
   readonly maxRetryMs?: number;
 }
@@ -86,7 +99,7 @@ export class BridgeClient implements Bridge {
   }
 
   call<T = unknown>(service: string, method: string, ...args: unknown[]): Promise<T> {
-    if (this.status_ === 'superseded' || this.status_ === 'closed') return Promise.reject(this.endError());
+    if (this.status_ === 'superseded' || this.status_ === 'refused' || this.status_ === 'closed') return Promise.reject(this.endError());
     return new Promise<T>((resolve, reject) => {
       const request: BridgeRequest = { id: this.nextId++, service, method, args };
       const pending: PendingCall = { request, resolve: resolve as (value: unknown) => void, reject };
@@ -112,22 +125,30 @@ export class BridgeClient implements Bridge {
 
   /** Ends the bridge for good. */
   close(): void {
-    if (this.status_ === 'closed' || this.status_ === 'superseded') return;
+    if (this.status_ === 'closed' || this.status_ === 'superseded' || this.status_ === 'refused') return;
     this.end('closed');
     this.socket?.close(1000, 'page closed');
   }
 
   private connect(): void {
+    const offered = this.options.secret.offered();
+    if (offered.length === 0) {
+      this.end('refused');
+      return;
+    }
     let socket: WebSocketLike;
     try {
-      socket = new this.options.WebSocket(this.options.url);
+      socket = new this.options.WebSocket(this.options.url, offered.map(secretProtocol));
     } catch {
       this.retryLater();
       return;
     }
     this.socket = socket;
+    let opened = false;
     socket.onopen = () => {
       if (this.socket !== socket) return;
+      opened = true;
+      if (socket.protocol.startsWith(SECRET_PROTOCOL_PREFIX)) this.options.secret.accepted(socket.protocol.slice(SECRET_PROTOCOL_PREFIX.length));
       this.failedAttempts = 0;
       this.setStatus('open');
       for (const pending of this.queued.splice(0)) this.send(pending);
@@ -136,7 +157,7 @@ export class BridgeClient implements Bridge {
       if (this.socket === socket && typeof event.data === 'string') this.receive(event.data);
     };
     socket.onclose = (event) => {
-      if (this.socket === socket) this.lost(event.code);
+      if (this.socket === socket) this.lost(event.code, opened);
     };
     socket.onerror = () => undefined;
   }
@@ -156,6 +177,8 @@ export class BridgeClient implements Bridge {
     if (typeof message !== 'object' || message === null) return;
     if ('superseded' in message) {
       this.supersededNotice = true;
+    } else if ('accessSecret' in message) {
+      if (typeof message.accessSecret === 'string') this.options.secret.accepted(message.accessSecret);
     } else if (isBridgeAnswer(message)) {
       const pending = this.sent.get(message.id);
       if (!pending) return;
@@ -177,7 +200,7 @@ export class BridgeClient implements Bridge {
     }
   }
 
-  private lost(code: number): void {
+  private lost(code: number, opened: boolean): void {
     this.socket = undefined;
     const dropped = new BridgeCallError('bridge-lost', 'The connection to the device host was lost');
     for (const pending of [...this.sent.values()]) pending.reject(dropped);
@@ -189,7 +212,18 @@ export class BridgeClient implements Bridge {
       return;
     }
     this.setStatus('reconnecting');
-    this.retryLater();
+    if (opened || !this.options.hostTakesPages) {
+      this.retryLater();
+      return;
+    }
+    this.options.hostTakesPages().then(
+      (takesPages) => {
+        if (this.status_ !== 'reconnecting' && this.status_ !== 'connecting') return;
+        if (takesPages) this.end('refused');
+        else this.retryLater();
+      },
+      () => this.retryLater(),
+    );
   }
 
   private retryLater(): void {
@@ -202,7 +236,7 @@ export class BridgeClient implements Bridge {
     }, delay);
   }
 
-  private end(status: 'superseded' | 'closed'): void {
+  private end(status: 'superseded' | 'refused' | 'closed'): void {
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.setStatus(status);
@@ -212,9 +246,9 @@ export class BridgeClient implements Bridge {
   }
 
   private endError(): BridgeCallError {
-    return this.status_ === 'superseded'
-      ? new BridgeCallError('superseded', 'Pemo was opened in another page')
-      : new BridgeCallError('closed', 'The bridge was closed');
+    if (this.status_ === 'superseded') return new BridgeCallError('superseded', 'Pemo was opened in another page');
+    if (this.status_ === 'refused') return new BridgeCallError('refused', 'The device host did not take this page: open the address npm start printed');
+    return new BridgeCallError('closed', 'The bridge was closed');
   }
 
   private setStatus(status: BridgeStatus): void {
@@ -224,12 +258,23 @@ export class BridgeClient implements Bridge {
   }
 }
 
+/** True when the host at `origin` answers a plain request for the bridge with "upgrade required": it is up and takes pages. */
+async function hostTakesPages(origin: string): Promise<boolean> {
+  try {
+    return (await fetch(`${origin}${BRIDGE_PATH}`, { cache: 'no-store' })).status === 426;
+  } catch {
+    return false;
+  }
+}
+
 /** The bridge of the page the host served, on the browser's WebSocket. */
-export function createPageBridge(location: Location = window.location): BridgeClient {
+export function createPageBridge(secret: PageSecret, location: Location = window.location): BridgeClient {
   const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
   return new BridgeClient({
     url: `${scheme}//${location.host}${BRIDGE_PATH}`,
     // The browser's handlers take richer events than the client reads.
     WebSocket: window.WebSocket as unknown as WebSocketConstructor,
+    secret,
+    hostTakesPages: () => hostTakesPages(location.origin),
   });
 }

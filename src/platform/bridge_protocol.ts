@@ -1,11 +1,26 @@
 // The messages that cross the bridge between the page and the device host.
 // One WebSocket carries them as JSON text; the host never sends anything the
-// page did not subscribe to, apart from the take-over notice.
+// page did not subscribe to, apart from the take-over notice and the secret
+// it hands to a page that came in with a one-time address.
 
 export const BRIDGE_PROTOCOL_VERSION = 1;
 
 /** Path of the bridge endpoint on the host. */
 export const BRIDGE_PATH = '/bridge';
+
+/** The query parameter of the address `npm start` prints that carries the host's secret. */
+export const SECRET_PARAM = 'token';
+
+/**
+ * The page shows the host its secret as the WebSocket subprotocol
+ * `pemo-secret.<secret>` of the upgrade: a browser lets a page set no other
+ * header there, and unlike a cookie it goes to this origin alone.
+ */
+export const SECRET_PROTOCOL_PREFIX = 'pemo-secret.';
+
+export function secretProtocol(secret: string): string {
+  return `${SECRET_PROTOCOL_PREFIX}${secret}`;
+}
 
 export interface BridgeRequest {
   readonly id: number;
@@ -44,7 +59,16 @@ export interface BridgeSuperseded {
   readonly superseded: true;
 }
 
-export type HostMessage = BridgeAnswer | BridgeEvent | BridgeSuperseded;
+/**
+ * Sent first to a page that came in with a one-time stand-in for the secret
+ * (the address the desktop's browser is started with), so that it can keep
+ * the secret itself for its next visits.
+ */
+export interface BridgeAccessSecret {
+  readonly accessSecret: string;
+}
+
+export type HostMessage = BridgeAnswer | BridgeEvent | BridgeSuperseded | BridgeAccessSecret;
 
 /** WebSocket close codes the host uses, so the page can tell why it lost the bridge. */
 export const BridgeCloseCode = {

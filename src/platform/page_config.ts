@@ -1,6 +1,6 @@
 // Settings the host writes into the page it serves (as `window.__PEMO__`).
-// The page reads them once at start-up. They hold no secret: the browser
-// shows the host its secret in a cookie the page cannot read.
+// The page reads them once at start-up. They hold no secret: the page is
+// served to anyone, and takes the secret from the printed address.
 
 export interface PageConfig {
   /** Address of a module's own access point, `moduleApAddress`. */

@@ -2,10 +2,14 @@ import fs from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
 import { AccessCheck } from '../../host/access_check';
 import { ACCESS_SECRET_FILE, newAccessSecret } from '../../host/access_secret';
-import { accessCookie, bridgeAttempt, startTestHost, type TestHost } from '../support/host';
+import { BridgeClient } from '../../src/platform/bridge_client';
+import { BRIDGE_PATH, secretProtocol } from '../../src/platform/bridge_protocol';
+import { keptSecret, SECRET_STORAGE_KEY } from '../../src/platform/page_secret';
+import { bridgeAttempt, startTestHost, webSocketAsPage, type TestHost } from '../support/host';
 
 let folder: string;
 let dist: string;
@@ -54,86 +58,97 @@ function get(host: { readonly port: number }, rawPath: string, headers: http.Out
 
 const origin = (host: TestHost) => `http://127.0.0.1:${host.port}`;
 
-describe('the host answers only a browser that shows its secret', () => {
-  it('refuses, redirects with the cookie, or serves, as the request shows the secret', async () => {
+/** An upgrade as a page's browser sends it, with the given subprotocols: the status of a refusal, or the subprotocol the host answered with. */
+function upgrade(host: TestHost, protocols: readonly string[], options: { path?: string; cookie?: string } = {}): Promise<number | { protocol: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${host.port}${options.path ?? BRIDGE_PATH}`, [...protocols], {
+      origin: origin(host),
+      headers: options.cookie === undefined ? {} : { cookie: options.cookie },
+    });
+    socket.on('unexpected-response', (_request, response) => {
+      resolve(response.statusCode ?? 0);
+      socket.terminate();
+    });
+    socket.on('open', () => {
+      resolve({ protocol: socket.protocol });
+      socket.close();
+    });
+    socket.on('error', reject);
+  });
+}
+
+describe('the host serves its files to anyone and its bridge only to a page that shows the secret', () => {
+  it('serves every file without a secret, and none of them holds it', async () => {
     const host = await start();
-    const { secret, cookie } = host;
-    const wrong = `${secret.slice(0, -1)}${secret.endsWith('A') ? 'B' : 'A'}`;
-    const otherPort = accessCookie(`http://127.0.0.1:${host.port + 1}/`, secret);
-    const cases: { what: string; path: string; cookie?: string; method?: string; status: number; location?: string }[] = [
-      { what: 'the bare address', path: '/', status: 401 },
-      { what: 'an asset', path: '/assets/app.js', status: 401 },
-      { what: 'an app path', path: '/rooms', status: 401 },
-      { what: 'a wrong secret in the query', path: `/?token=${wrong}`, status: 401 },
-      { what: 'a wrong secret in the query, with the right cookie', path: `/?token=${wrong}`, cookie, status: 401 },
-      { what: 'the secret twice in the query', path: `/?token=${secret}&token=${secret}`, status: 401 },
-      { what: 'a wrong cookie', path: '/', cookie: accessCookie(host.url, wrong), status: 401 },
-      { what: "the cookie of a host on another port", path: '/', cookie: otherPort, status: 401 },
-      { what: 'a cookie named by another program', path: '/', cookie: `session=${secret}`, status: 401 },
-      { what: 'a HEAD without the secret', path: '/', method: 'HEAD', status: 401 },
-      { what: 'the printed address', path: `/?token=${secret}`, status: 303, location: '/' },
-      { what: 'an asset with the secret', path: `/assets/app.js?v=2&token=${secret}`, status: 303, location: '/assets/app.js?v=2' },
-      { what: 'a path that would lead off the host', path: `/.//evil.example/?token=${secret}`, status: 303, location: '/evil.example/' },
-      { what: 'the cookie alone', path: '/', cookie, status: 200 },
-      { what: 'the cookie among others', path: '/', cookie: `theme=dark; ${cookie}; lang=en`, status: 200 },
-      { what: 'an asset with the cookie', path: '/assets/app.js', cookie, status: 200 },
+    const formerCookie = `pemo-${host.port}=${host.secret}`;
+    const cases: { what: string; path: string; cookie?: string; method?: string; status: number }[] = [
+      { what: 'the bare address', path: '/', status: 200 },
+      { what: 'an asset', path: '/assets/app.js', status: 200 },
+      { what: 'an app path', path: '/rooms', status: 200 },
+      { what: 'the printed address', path: `/?token=${host.secret}`, status: 200 },
+      { what: 'a HEAD', path: '/', method: 'HEAD', status: 200 },
+      { what: "the bridge's address, asked without an upgrade", path: BRIDGE_PATH, status: 426 },
+      { what: 'a browser that holds the former cookie', path: '/', cookie: formerCookie, status: 200 },
+      { what: 'the former cookie among others', path: '/assets/app.js', cookie: `theme=dark; ${formerCookie}`, status: 200 },
+      { what: "another port's former cookie", path: '/', cookie: `pemo-${host.port + 1}=${host.secret}`, status: 200 },
     ];
     for (const entry of cases) {
       const answer = await get(host, entry.path, entry.cookie === undefined ? {} : { cookie: entry.cookie }, entry.method);
       expect(answer.status, entry.what).toBe(entry.status);
-      expect(answer.body, entry.what).not.toContain(secret);
-      if (entry.status === 401 && entry.method === undefined) {
-        expect(answer.headers['content-type'], entry.what).toBe('text/html; charset=utf-8');
-        expect(answer.body, entry.what).toContain('npm start');
-      }
-      if (entry.location !== undefined) {
-        expect(answer.headers.location, entry.what).toBe(entry.location);
-        expect(answer.headers['set-cookie'], entry.what).toEqual([`${cookie}; Path=/; Max-Age=34560000; HttpOnly; SameSite=Strict`]);
-      } else {
-        expect(answer.headers['set-cookie'], entry.what).toBeUndefined();
-      }
+      expect(JSON.stringify(answer.headers) + answer.body, entry.what).not.toContain(host.secret);
+      const expires = entry.cookie?.includes(`pemo-${host.port}=`) === true;
+      expect(answer.headers['set-cookie'], entry.what).toEqual(expires ? [`pemo-${host.port}=; Path=/; Max-Age=0; HttpOnly; SameSite=Strict`] : undefined);
     }
-    expect(host.url).toBe(`${origin(host)}/?token=${secret}`);
+    expect(host.url).toBe(`${origin(host)}/?token=${host.secret}`);
   });
 
-  it('opens the bridge only to a page whose browser holds the cookie', async () => {
+  it('opens the bridge only to an upgrade whose subprotocol shows the secret, and answers with that subprotocol', async () => {
     const host = await start();
-    const cases: { what: string; cookie?: string; url?: string; expected: number | 'open' }[] = [
-      { what: 'no cookie', expected: 401 },
-      { what: 'the secret in the query alone', url: `${host.bridgeUrl}?token=${host.secret}`, expected: 'open' },
-      { what: 'a wrong cookie', cookie: accessCookie(host.url, 'x'.repeat(43)), expected: 401 },
-      { what: 'the cookie', cookie: host.cookie, expected: 'open' },
+    const wrong = `${host.secret.slice(0, -1)}${host.secret.endsWith('A') ? 'B' : 'A'}`;
+    const right = secretProtocol(host.secret);
+    const cases: { what: string; protocols: string[]; path?: string; cookie?: string; expected: number | { protocol: string } }[] = [
+      { what: 'no subprotocol', protocols: [], expected: 401 },
+      { what: 'a wrong secret', protocols: [secretProtocol(wrong)], expected: 401 },
+      { what: 'the prefix alone', protocols: ['pemo-secret.'], expected: 401 },
+      { what: 'the secret without the prefix', protocols: [host.secret], expected: 401 },
+      { what: 'the secret in the query, as the printed address has it', protocols: [], path: `${BRIDGE_PATH}?token=${host.secret}`, expected: 401 },
+      { what: 'the former cookie', protocols: [], cookie: `pemo-${host.port}=${host.secret}`, expected: 401 },
+      { what: 'the right secret', protocols: [right], expected: { protocol: right } },
+      { what: 'the right secret after a wrong one and another protocol', protocols: ['chat', secretProtocol(wrong), right], expected: { protocol: right } },
     ];
-    for (const { what, url, ...headers } of cases) {
-      expect(await bridgeAttempt(url ?? host.bridgeUrl, { origin: origin(host), ...headers }), what).toBe(headers.expected);
+    for (const { what, protocols, expected, ...options } of cases) {
+      expect(await upgrade(host, protocols, options), what).toEqual(expected);
     }
   });
 });
 
 describe('the address the desktop browser is started with', () => {
-  it('lets one request in, within two minutes, and gives it the cookie of the secret itself', async () => {
+  it('lets one page in, within two minutes, and hands it the secret to keep', async () => {
     const secret = newAccessSecret();
     let now = 1_000_000;
-    let port = 0;
-    const access = new AccessCheck(secret, () => port, () => now);
-    const server = http.createServer((request, response) => {
-      if (access.admit(request, response)) response.end('the app');
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    port = (server.address() as { port: number }).port;
+    const access = new AccessCheck(secret, () => 8723, () => now);
+    const first = access.oneTimeTicket();
+    const late = access.oneTimeTicket();
+    expect(first).not.toBe(secret);
+    expect(access.admission([secretProtocol(first)])).toEqual({ protocol: secretProtocol(first), handOver: secret });
+    expect(access.admission([secretProtocol(first)]), 'used twice').toBeUndefined();
+    now += 2 * 60 * 1000;
+    expect(access.admission([secretProtocol(late)]), 'too late').toBeUndefined();
+    expect(access.admission([secretProtocol(secret)]), 'the secret itself').toEqual({ protocol: secretProtocol(secret) });
+  });
+
+  it("gives a real host's page the secret, so that it reconnects after the ticket is used up", async () => {
+    const host = await start();
+    const kept = new Map<string, string>();
+    const storage = { getItem: (key: string) => kept.get(key) ?? null, setItem: (key: string, value: string) => void kept.set(key, value) };
+    const ticket = new URL(host.oneTimeUrl()).searchParams.get('token') ?? '';
+    const page = new BridgeClient({ url: host.bridgeUrl, WebSocket: webSocketAsPage(origin(host)), secret: keptSecret(storage, ticket), firstRetryMs: 50 });
     try {
-      const first = access.oneTimeTicket();
-      const late = access.oneTimeTicket();
-      expect(first).not.toBe(secret);
-      const answer = await get({ port }, `/?token=${first}`);
-      expect(answer.status).toBe(303);
-      expect(answer.headers['set-cookie']?.[0]).toMatch(new RegExp(`^pemo-${port}=${secret};`));
-      expect((await get({ port }, `/?token=${first}`)).status, 'used twice').toBe(401);
-      now += 2 * 60 * 1000;
-      expect((await get({ port }, `/?token=${late}`)).status, 'too late').toBe(401);
-      expect((await get({ port }, `/?token=${secret}`)).status, 'the secret itself').toBe(303);
+      await vi.waitFor(() => expect(kept.get(SECRET_STORAGE_KEY)).toBe(host.secret));
+      expect(page.status).toBe('open');
+      expect(await upgrade(host, [secretProtocol(ticket)]), 'the ticket again').toBe(401);
     } finally {
-      await new Promise((resolve) => server.close(resolve));
+      page.close();
     }
   });
 });
@@ -146,16 +161,16 @@ describe('the secret file', () => {
     expect(stat.mode & 0o777).toBe(0o600);
     expect((await fs.readFile(file, 'utf8')).trim()).toBe(first.secret);
     expect(first.secret).toMatch(/^[\w-]{43}$/);
-    const oldCookie = first.cookie;
+    const oldProtocols = [first.protocol];
     const port = String(first.port);
     await first.close();
     running.splice(0);
 
-    // A bookmark of either address keeps working across a restart.
+    // A page that kept the secret keeps working across a restart.
     const again = await startTestHost({ PEMO_DATA_DIR: dataDir, PEMO_PORT: port }, { distDir: dist, log: () => undefined });
     running.push(again);
     expect(again.secret).toBe(first.secret);
-    expect((await get(again, '/', { cookie: oldCookie })).status).toBe(200);
+    expect(await bridgeAttempt(again.bridgeUrl, { origin: origin(again), protocols: oldProtocols })).toBe('open');
     await again.close();
     running.splice(0);
 
@@ -163,10 +178,8 @@ describe('the secret file', () => {
     const renewed = await startTestHost({ PEMO_DATA_DIR: dataDir, PEMO_PORT: port }, { distDir: dist, log: () => undefined });
     running.push(renewed);
     expect(renewed.secret).not.toBe(first.secret);
-    expect((await get(renewed, '/', { cookie: oldCookie })).status).toBe(401);
-    expect((await get(renewed, `/?token=${first.secret}`)).status).toBe(401);
-    expect(await bridgeAttempt(renewed.bridgeUrl, { origin: origin(renewed), cookie: oldCookie })).toBe(401);
-    expect((await get(renewed, '/', { cookie: renewed.cookie })).status).toBe(200);
+    expect(await bridgeAttempt(renewed.bridgeUrl, { origin: origin(renewed), protocols: oldProtocols })).toBe(401);
+    expect(await bridgeAttempt(renewed.bridgeUrl, { origin: origin(renewed), protocols: [renewed.protocol] })).toBe('open');
   });
 
   it.each([

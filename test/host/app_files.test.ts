@@ -24,11 +24,11 @@ async function hostOn(distDir: string, env: Record<string, string> = {}): Promis
   return host;
 }
 
-/** A GET with the path sent as it stands, as a hostile client may, from a browser that holds the host's cookie. */
+/** A GET with the path sent as it stands, as a hostile client may: the app's files are served to anyone. */
 function get(host: TestHost, rawPath: string): Promise<{ status: number; type: string; body: string }> {
   return new Promise((resolve, reject) => {
     http
-      .get({ host: '127.0.0.1', port: host.port, path: rawPath, headers: { cookie: host.cookie } }, (response) => {
+      .get({ host: '127.0.0.1', port: host.port, path: rawPath }, (response) => {
         let body = '';
         response.on('data', (chunk: Buffer) => (body += chunk.toString()));
         response.on('end', () => resolve({ status: response.statusCode ?? 0, type: String(response.headers['content-type']), body }));

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { ServiceError, type HostService } from '../../host/service';
 import { BridgeCallError } from '../../src/platform/bridge';
-import { BridgeCloseCode } from '../../src/platform/bridge_protocol';
+import { BRIDGE_PATH, BridgeCloseCode } from '../../src/platform/bridge_protocol';
 import type { BridgeClient, BridgeStatus } from '../../src/platform/bridge_client';
 import { bridgeAttempt, connectBridge, startTestHost, type TestHost } from '../support/host';
 
@@ -76,17 +76,17 @@ describe('bridge admission', () => {
   it('lets in only the served page, with its origin and host, in a browser that holds the secret', async () => {
     const test = await host();
     const origin = `http://127.0.0.1:${test.port}`;
-    const cookie = test.cookie;
-    const cases: { what: string; url?: string; origin?: string; host?: string; cookie?: string; expected: number | 'open' }[] = [
-      { what: 'the page', origin, cookie, expected: 'open' },
-      { what: 'the page under localhost', origin: `http://localhost:${test.port}`, host: `localhost:${test.port}`, cookie, expected: 'open' },
+    const protocols = [test.protocol];
+    const cases: { what: string; url?: string; origin?: string; host?: string; protocols?: string[]; expected: number | 'open' }[] = [
+      { what: 'the page', origin, protocols, expected: 'open' },
+      { what: 'the page under localhost', origin: `http://localhost:${test.port}`, host: `localhost:${test.port}`, protocols, expected: 'open' },
       { what: 'no secret', origin, expected: 401 },
-      { what: 'no origin', cookie, expected: 403 },
-      { what: 'a foreign origin', origin: 'http://evil.example', cookie, expected: 403 },
-      { what: 'our address on another port', origin: `http://127.0.0.1:${test.port + 1}`, cookie, expected: 403 },
-      { what: 'a rebound host name', origin: `http://rebind.example:${test.port}`, host: `rebind.example:${test.port}`, cookie, expected: 403 },
-      { what: 'a foreign host with our origin', origin, host: `rebind.example:${test.port}`, cookie, expected: 403 },
-      { what: 'another path', url: `ws://127.0.0.1:${test.port}/other`, origin, cookie, expected: 404 },
+      { what: 'no origin', protocols, expected: 403 },
+      { what: 'a foreign origin', origin: 'http://evil.example', protocols, expected: 403 },
+      { what: 'our address on another port', origin: `http://127.0.0.1:${test.port + 1}`, protocols, expected: 403 },
+      { what: 'a rebound host name', origin: `http://rebind.example:${test.port}`, host: `rebind.example:${test.port}`, protocols, expected: 403 },
+      { what: 'a foreign host with our origin', origin, host: `rebind.example:${test.port}`, protocols, expected: 403 },
+      { what: 'another path', url: `ws://127.0.0.1:${test.port}/other`, origin, protocols, expected: 404 },
     ];
     for (const { what, url, expected, ...headers } of cases) {
       expect(await bridgeAttempt(url ?? test.bridgeUrl, headers), what).toBe(expected);
@@ -105,9 +105,10 @@ describe('bridge admission', () => {
           })
           .on('error', reject);
       });
-    // Refused before the secret is looked at: a page under another name never gets the cookie.
+    // A page under another name is never served, so it never runs to take the secret from its address.
     expect((await get(`/?token=${test.secret}`, `rebind.example:${test.port}`)).status).toBe(403);
-    expect((await get(`/?token=${test.secret}`, `127.0.0.1:${test.port}`)).status).toBe(303);
+    expect((await get(BRIDGE_PATH, `rebind.example:${test.port}`)).status).toBe(403);
+    expect((await get(BRIDGE_PATH, `127.0.0.1:${test.port}`)).status).toBe(426);
   });
 });
 
@@ -187,7 +188,7 @@ describe('bridge traffic', () => {
     await first.close();
     expect(await inFlight).toMatchObject({ code: 'bridge-lost' });
     expect(bridge.status).toBe('reconnecting');
-    // The same port and data folder, so the page's address and its browser's cookie stay right.
+    // The same port and data folder, so the page's address and its secret stay right.
     const again = await startTestHost({ PEMO_PORT: String(first.port), PEMO_DATA_DIR: dataDir }, { extraServices: [probeService([])], log: () => undefined });
     closed.push(() => again.close());
     await nextStatus(bridge, 'open');
@@ -197,7 +198,7 @@ describe('bridge traffic', () => {
 
   it('closes with the stopping code when the host stops', async () => {
     const test = await startTestHost({}, { log: () => undefined });
-    const socket = new WebSocket(test.bridgeUrl, { origin: `http://127.0.0.1:${test.port}`, headers: { cookie: test.cookie } });
+    const socket = new WebSocket(test.bridgeUrl, test.protocol, { origin: `http://127.0.0.1:${test.port}` });
     await new Promise((resolve) => socket.once('open', resolve));
     const code = new Promise((resolve) => socket.once('close', resolve));
     await test.close();

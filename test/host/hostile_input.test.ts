@@ -209,7 +209,7 @@ describe('the embedded broker and the broker sessions', () => {
     // A host of its own: this page takes the app from the one the other rows use.
     const own: string[] = [];
     const other = await startTestHost({}, { log: (line) => own.push(line) });
-    const page = new WebSocket(other.bridgeUrl, { origin: new URL(other.url).origin, headers: { cookie: other.cookie } });
+    const page = new WebSocket(other.bridgeUrl, other.protocol, { origin: new URL(other.url).origin });
     await new Promise<void>((resolve, reject) => page.once('open', () => resolve()).once('error', reject));
     const answers = new Map<number, unknown>();
     page.on('message', (data: Buffer) => {

@@ -1,17 +1,18 @@
 // Starts a real device host for a test: a temporary data folder, free ports
 // on loopback (the app's and the embedded broker's), no browser. Its `url` is
-// the address `npm start` prints, secret included, so a browser opened on it
-// gets in as the user's does; `bridge()` connects to it as the served page does.
+// the address `npm start` prints, secret included, so a browser page opened on
+// it takes the secret as the user's does; `bridge()` connects to it as the
+// served page does.
 
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { accessCookieName } from '../../host/access_check';
 import { startHost, type HostOptions } from '../../host/main';
 import { loadSettings, type HostSettings } from '../../host/settings';
-import { BRIDGE_PATH } from '../../src/platform/bridge_protocol';
+import { BRIDGE_PATH, secretProtocol } from '../../src/platform/bridge_protocol';
 import { BridgeClient, type WebSocketConstructor } from '../../src/platform/bridge_client';
+import { keptSecret } from '../../src/platform/page_secret';
 import type { PageConfig } from '../../src/platform/page_config';
 
 export interface TestHost {
@@ -19,8 +20,10 @@ export interface TestHost {
   readonly url: string;
   readonly port: number;
   readonly secret: string;
-  /** The Cookie header of a browser that opened `url`. */
-  readonly cookie: string;
+  /** The subprotocol with which a page that took the secret from `url` opens the bridge. */
+  readonly protocol: string;
+  /** An address that lets one page in, once, as the desktop's browser is started with. */
+  oneTimeUrl(): string;
   readonly dataDir: string;
   readonly settings: HostSettings;
   readonly pageConfig: PageConfig;
@@ -32,39 +35,39 @@ export interface TestHost {
   close(): Promise<void>;
 }
 
-/** The Cookie header a browser sends to the host at `url` once it opened the address with `secret`. */
-export function accessCookie(url: string, secret: string): string {
-  return `${accessCookieName(Number(new URL(url).port))}=${secret}`;
-}
-
-/** A `ws` WebSocket that sends the given Origin and Cookie headers, as a browser page does. */
-export function webSocketAsPage(origin: string, cookie: string): WebSocketConstructor {
+/** A `ws` WebSocket that sends the given Origin header, as a browser page does. */
+export function webSocketAsPage(origin: string): WebSocketConstructor {
   return class extends WebSocket {
-    constructor(url: string) {
-      super(url, { origin, headers: { cookie } });
+    constructor(url: string, protocols: string[]) {
+      super(url, protocols, { origin });
     }
   } as unknown as WebSocketConstructor;
 }
 
-/** A bridge client to the host at `url`, as the page served there makes it in a browser that holds `secret`. */
+/** A bridge client to the host at `url`, as the page served there makes it once it took `secret`. */
 export function connectBridge(url: string, secret: string): BridgeClient {
   return new BridgeClient({
     url: `ws://${new URL(url).host}${BRIDGE_PATH}`,
-    WebSocket: webSocketAsPage(new URL(url).origin, accessCookie(url, secret)),
+    WebSocket: webSocketAsPage(new URL(url).origin),
+    secret: keptSecret(undefined, secret),
     firstRetryMs: 50,
     maxRetryMs: 500,
   });
 }
 
+export interface BridgeAttempt {
+  readonly origin?: string;
+  readonly host?: string;
+  /** The subprotocols the upgrade offers. */
+  readonly protocols?: readonly string[];
+}
+
 /** Opens a raw socket and reports the HTTP status of a refusal, or "open". */
-export function bridgeAttempt(url: string, headers: { origin?: string; host?: string; cookie?: string }): Promise<number | 'open'> {
+export function bridgeAttempt(url: string, headers: BridgeAttempt): Promise<number | 'open'> {
   return new Promise((resolve, reject) => {
-    const socket = new WebSocket(url, {
+    const socket = new WebSocket(url, [...(headers.protocols ?? [])], {
       ...(headers.origin === undefined ? {} : { origin: headers.origin }),
-      headers: {
-        ...(headers.host === undefined ? {} : { host: headers.host }),
-        ...(headers.cookie === undefined ? {} : { cookie: headers.cookie }),
-      },
+      headers: headers.host === undefined ? {} : { host: headers.host },
     });
     socket.on('unexpected-response', (_request, response) => {
       resolve(response.statusCode ?? 0);
@@ -100,7 +103,8 @@ export async function startTestHost(env: Readonly<Record<string, string>> = {}, 
     url: host.openUrl,
     port: host.port,
     secret: host.secret,
-    cookie: accessCookie(host.url, host.secret),
+    protocol: secretProtocol(host.secret),
+    oneTimeUrl: () => host.oneTimeUrl(),
     dataDir: settings.dataDir,
     settings,
     pageConfig: host.pageConfig,

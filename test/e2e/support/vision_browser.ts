@@ -1,9 +1,9 @@
 // Chromium on the vision pages, filming a .y4m scene as its fake camera. One
 // browser profile outlives every launch, as a phone's storage outlives the
 // app; the browser is started again for each scene, since the fake camera's
-// file is fixed at launch. Every launch first opens the address the host
-// prints, as its user does, so the browser holds the host's cookie. Every
-// request that would leave the host's origin is recorded and fails.
+// file is fixed at launch. The host serves the pages' files to anyone, so no
+// secret is needed to open them. Every request that would leave the host's
+// origin is recorded and fails.
 
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -58,10 +58,6 @@ export class VisionBrowser {
       this.outside.push(url);
       return route.abort();
     });
-    const opener = await this.context.newPage();
-    // Once the redirect to the bare address arrives the cookie is set; the app need not load.
-    await opener.goto(this.hostUrl, { waitUntil: 'commit' });
-    await opener.close();
   }
 
   /** A new page on `address`, relative to the host. */
