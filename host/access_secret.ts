@@ -5,14 +5,13 @@
 
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
+import { SECRET_FORM } from '../src/platform/bridge_protocol';
 import type { Log } from './bridge';
 import { writeFileAtomic } from './files';
 
 export const ACCESS_SECRET_FILE = 'access-secret';
 
 const OWNER_ONLY = 0o600;
-/** 32 random bytes in base64url are 43 characters; anything much shorter is not one of ours. */
-const SECRET_FORM = /^[A-Za-z0-9_-]{32,}$/;
 
 export function newAccessSecret(): string {
   return randomBytes(32).toString('base64url');

@@ -18,6 +18,13 @@ export const SECRET_PARAM = 'token';
  */
 export const SECRET_PROTOCOL_PREFIX = 'pemo-secret.';
 
+/**
+ * The form of a secret: 32 random bytes in base64url are 43 characters, and
+ * anything much shorter is not one. Its characters are all allowed in a
+ * subprotocol, where a browser refuses others outright.
+ */
+export const SECRET_FORM = /^[A-Za-z0-9_-]{32,}$/;
+
 export function secretProtocol(secret: string): string {
   return `${SECRET_PROTOCOL_PREFIX}${secret}`;
 }

@@ -5,13 +5,13 @@
 // browser and host restarts. The origin includes the port, so no other
 // server on this machine can read it, as it could a cookie.
 
-import { SECRET_PARAM } from './bridge_protocol';
+import { SECRET_FORM, SECRET_PARAM } from './bridge_protocol';
 
 /** The key of the secret in this origin's local storage. */
 export const SECRET_STORAGE_KEY = 'pemo-secret';
 
 export interface PageSecret {
-  /** The secrets to show the host, the one from the address first; empty when the page has none. */
+  /** The secrets to show the host, the one from the address first; empty when the page has none of the right form. */
   offered(): readonly string[];
   /** The host took `secret` (or handed it over for a one-time address): the one to keep. */
   accepted(secret: string): void;
@@ -49,7 +49,7 @@ export function keptSecret(storage: SecretStorage | undefined, fromAddress: stri
     }
   };
   return {
-    offered: () => [...new Set([pending, stored()].filter((secret): secret is string => secret !== undefined && secret !== ''))],
+    offered: () => [...new Set([pending, stored()].filter((secret): secret is string => secret !== undefined && SECRET_FORM.test(secret)))],
     accepted(secret) {
       pending = undefined;
       kept = secret;

@@ -16,6 +16,9 @@ function addressBar(href: string) {
   return { bar, history };
 }
 
+/** Secrets of the host's form, each a letter repeated. */
+const [OLD, NEW, SAME] = ['o', 'n', 's'].map((letter) => letter.repeat(43)) as [string, string, string];
+
 function memory(initial?: string): SecretStorage & { readonly values: Map<string, string> } {
   const values = new Map<string, string>(initial === undefined ? [] : [[SECRET_STORAGE_KEY, initial]]);
   return { values, getItem: (key) => values.get(key) ?? null, setItem: (key, value) => void values.set(key, value) };
@@ -38,28 +41,31 @@ describe('taking the secret from the address', () => {
 describe("the page's secret", () => {
   it.each([
     { what: 'none anywhere', stored: undefined, fromAddress: undefined, offered: [] },
-    { what: 'kept from an earlier visit', stored: 'old', fromAddress: undefined, offered: ['old'] },
-    { what: 'from the address, before the kept one', stored: 'old', fromAddress: 'new', offered: ['new', 'old'] },
-    { what: 'the same in both', stored: 'same', fromAddress: 'same', offered: ['same'] },
+    { what: 'kept from an earlier visit', stored: OLD, fromAddress: undefined, offered: [OLD] },
+    { what: 'from the address, before the kept one', stored: OLD, fromAddress: NEW, offered: [NEW, OLD] },
+    { what: 'the same in both', stored: SAME, fromAddress: SAME, offered: [SAME] },
+    // A browser refuses to open a WebSocket at all with such a subprotocol, so it would hide the kept one.
+    { what: 'the kept one only, when the address holds no secret of the right form', stored: OLD, fromAddress: 'a/b=c', offered: [OLD] },
+    { what: 'nothing, when only a mangled secret is kept', stored: 'short', fromAddress: undefined, offered: [] },
   ])('offers $what', ({ stored, fromAddress, offered }) => {
     expect(keptSecret(memory(stored), fromAddress).offered()).toEqual(offered);
   });
 
   it('keeps the one from the address only once the host took it, and then offers only that', () => {
-    const storage = memory('old');
-    const secret = keptSecret(storage, 'new');
-    expect(storage.values.get(SECRET_STORAGE_KEY)).toBe('old');
-    secret.accepted('new');
-    expect(storage.values.get(SECRET_STORAGE_KEY)).toBe('new');
-    expect(secret.offered()).toEqual(['new']);
+    const storage = memory(OLD);
+    const secret = keptSecret(storage, NEW);
+    expect(storage.values.get(SECRET_STORAGE_KEY)).toBe(OLD);
+    secret.accepted(NEW);
+    expect(storage.values.get(SECRET_STORAGE_KEY)).toBe(NEW);
+    expect(secret.offered()).toEqual([NEW]);
   });
 
   it('keeps a stale address from replacing a secret that works', () => {
-    const storage = memory('works');
-    const secret = keptSecret(storage, 'stale');
-    secret.accepted('works');
-    expect(storage.values.get(SECRET_STORAGE_KEY)).toBe('works');
-    expect(secret.offered()).toEqual(['works']);
+    const storage = memory(OLD);
+    const secret = keptSecret(storage, NEW);
+    secret.accepted(OLD);
+    expect(storage.values.get(SECRET_STORAGE_KEY)).toBe(OLD);
+    expect(secret.offered()).toEqual([OLD]);
   });
 
   it('holds the secret for the page alone when storage refuses it', () => {
@@ -71,9 +77,9 @@ describe("the page's secret", () => {
         throw new Error('QuotaExceededError');
       },
     };
-    const secret = keptSecret(refusing, 'given');
-    expect(secret.offered()).toEqual(['given']);
-    secret.accepted('given');
-    expect(secret.offered()).toEqual(['given']);
+    const secret = keptSecret(refusing, NEW);
+    expect(secret.offered()).toEqual([NEW]);
+    secret.accepted(NEW);
+    expect(secret.offered()).toEqual([NEW]);
   });
 });
