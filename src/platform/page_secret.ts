@@ -39,9 +39,10 @@ export function takeSecretFromAddress(location: Pick<Location, 'href'>, history:
  */
 export function keptSecret(storage: SecretStorage | undefined, fromAddress: string | undefined): PageSecret {
   let pending = fromAddress;
-  let kept: string | undefined;
+  /** Held here only when storage would not keep it; otherwise storage is read each time, so a secret another page kept since is seen. */
+  let unstored: string | undefined;
   const stored = (): string | undefined => {
-    if (kept !== undefined) return kept;
+    if (unstored !== undefined) return unstored;
     try {
       return storage?.getItem(SECRET_STORAGE_KEY) ?? undefined;
     } catch {
@@ -52,9 +53,10 @@ export function keptSecret(storage: SecretStorage | undefined, fromAddress: stri
     offered: () => [...new Set([pending, stored()].filter((secret): secret is string => secret !== undefined && SECRET_FORM.test(secret)))],
     accepted(secret) {
       pending = undefined;
-      kept = secret;
+      unstored = secret;
       try {
         storage?.setItem(SECRET_STORAGE_KEY, secret);
+        if (storage !== undefined) unstored = undefined;
       } catch {
         // Storage refused (full, or blocked for this site): the secret lasts as long as this page.
       }

@@ -51,13 +51,16 @@ describe("the page's secret", () => {
     expect(keptSecret(memory(stored), fromAddress).offered()).toEqual(offered);
   });
 
-  it('keeps the one from the address only once the host took it, and then offers only that', () => {
+  it('keeps the one from the address only once the host took it, then offers what storage holds', () => {
     const storage = memory(OLD);
     const secret = keptSecret(storage, NEW);
     expect(storage.values.get(SECRET_STORAGE_KEY)).toBe(OLD);
     secret.accepted(NEW);
     expect(storage.values.get(SECRET_STORAGE_KEY)).toBe(NEW);
     expect(secret.offered()).toEqual([NEW]);
+    // Another page of this origin opened a newer printed address.
+    storage.values.set(SECRET_STORAGE_KEY, SAME);
+    expect(secret.offered()).toEqual([SAME]);
   });
 
   it('keeps a stale address from replacing a secret that works', () => {
