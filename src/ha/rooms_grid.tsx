@@ -14,19 +14,14 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { GradientColors } from '../theme_data';
 import { useNavigator } from '../ui/navigator_view';
-import type { Navigator } from '../ui/navigator';
 import { DatabaseHelper as D, type RoomRow } from './database/database_helper';
 import type { _HaScreenState } from './ha_screen_state';
-import { roomScreenPage, updateRoomScreenPage } from './room_pages';
-import type { SectionPage } from './section_pages';
-
-function push(navigator: Navigator, page: SectionPage | undefined): void {
-  if (page) navigator.push(page.build, { name: page.name });
-}
+import { showOnTop } from './open_page';
+import { useSectionPages } from './section_page_table';
 
 function RoomCard({ state, room }: { readonly state: _HaScreenState; readonly room: RoomRow }) {
   const navigator = useNavigator();
-  const { platform } = state.props;
+  const pages = useSectionPages();
   const name = String(room[D.roomName]);
   const on = room[D.roomSwitches] === 'true';
   const [from, to] = GradientColors.homeButton;
@@ -35,11 +30,11 @@ function RoomCard({ state, room }: { readonly state: _HaScreenState; readonly ro
       component="li"
       sx={{ position: 'relative', aspectRatio: '1 / 1', borderRadius: 3, overflow: 'hidden', color: 'common.white', background: `linear-gradient(135deg, ${from}, ${to})`, boxShadow: 2 }}
     >
-      <ButtonBase aria-label={name} onClick={() => push(navigator, roomScreenPage(name, platform))} sx={{ position: 'absolute', inset: 0 }}>
+      <ButtonBase aria-label={name} onClick={() => showOnTop(navigator, pages.room(name))} sx={{ position: 'absolute', inset: 0 }}>
         <GridView aria-hidden sx={{ fontSize: 72, opacity: 0.9 }} />
       </ButtonBase>
       <Box sx={{ position: 'absolute', top: 4, left: 4, right: 4, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <IconButton aria-label={`Edit ${name}`} onClick={() => push(navigator, updateRoomScreenPage(name, platform))} sx={{ color: 'inherit' }}>
+        <IconButton aria-label={`Edit ${name}`} onClick={() => showOnTop(navigator, pages.updateRoom(name))} sx={{ color: 'inherit' }}>
           <Edit />
         </IconButton>
         <Switch
