@@ -244,9 +244,13 @@ describe('the dashboard menu', () => {
     await page.context().close();
   });
 
-  it('a cancelled scan shows nothing', async () => {
+  it.each([
     // Chromium's own fake camera shows a moving pattern and no code.
-    const browser = await launchChromium();
+    ['a cancelled scan shows nothing', 'fake', undefined],
+    ['a desktop without a camera says so in one line', 'none', 'This device has no camera to scan a QR code.'],
+    ['a refused camera says so in one line', 'refused', 'The camera was refused, so no QR code can be scanned.'],
+  ] as const)('%s', async (_case, camera, line) => {
+    const browser = await launchChromium({ camera });
     try {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
       await context.addInitScript(fakeSpeechScript({}));
@@ -258,9 +262,17 @@ describe('the dashboard menu', () => {
       await heading(page, 'Dashboard').waitFor({ timeout: 10_000 });
       await page.getByRole('button', { name: 'Menu' }).click();
       await page.getByRole('menuitem', { name: 'Scan QR' }).click();
-      await page.getByRole('dialog', { name: 'Scan QR code' }).getByRole('button', { name: 'Cancel' }).click();
+      if (line === undefined) {
+        await page.getByRole('dialog', { name: 'Scan QR code' }).getByRole('button', { name: 'Cancel' }).click();
+      } else {
+        const dialog = page.getByRole('dialog', { name: line });
+        await dialog.getByText(line).waitFor();
+        await dialog.getByRole('button', { name: 'OK' }).click();
+        await dialog.waitFor({ state: 'detached' });
+      }
       await expect.poll(() => consoleLines).toContain('nothing return.');
       expect(await page.getByRole('dialog').count()).toBe(0);
+      await heading(page, 'Dashboard').waitFor();
     } finally {
       await browser.close();
     }
