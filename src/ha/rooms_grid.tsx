@@ -12,12 +12,21 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { GradientColors } from '../theme_data';
+import { CustomColors, GradientColors } from '../theme_data';
 import { useNavigator } from '../ui/navigator_view';
 import { DatabaseHelper as D, type RoomRow } from './database/database_helper';
 import type { _HaScreenState } from './ha_screen_state';
 import { showOnTop } from './open_page';
 import { useSectionPages } from './section_page_table';
+
+// The card's gradient is light, and a white thumb on it looked the same in
+// both positions: a dark track carries the on and off colours of the room
+// screen's switch tiles instead.
+const roomSwitchStyle = {
+  '& .MuiSwitch-track, & .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: CustomColors.deviceCard, opacity: 1 },
+  '& .MuiSwitch-thumb': { bgcolor: CustomColors.toggleOff },
+  '& .MuiSwitch-switchBase.Mui-checked .MuiSwitch-thumb': { bgcolor: CustomColors.toggleOn },
+} as const;
 
 function RoomCard({ state, room }: { readonly state: _HaScreenState; readonly room: RoomRow }) {
   const navigator = useNavigator();
@@ -42,6 +51,7 @@ function RoomCard({ state, room }: { readonly state: _HaScreenState; readonly ro
           color="default"
           onChange={(_event, checked) => state.switchRoom(room, checked)}
           slotProps={{ input: { 'aria-label': `Switch ${name}` } }}
+          sx={roomSwitchStyle}
         />
       </Box>
       <Box sx={{ position: 'absolute', bottom: 4, left: 12, right: 4, display: 'flex', alignItems: 'center', gap: 1, pointerEvents: 'none' }}>
