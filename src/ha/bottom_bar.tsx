@@ -9,12 +9,10 @@ import RouterIcon from '@mui/icons-material/Router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
-import type { Platform } from '../platform/platform';
 import { CustomColors } from '../theme_data';
 import { useNavigator } from '../ui/navigator_view';
-import type { Navigator } from '../ui/navigator';
 import { showAlone } from './open_page';
-import { sectionPage, type SectionPageName } from './section_pages';
+import { useSectionPages, type SectionPageName } from './section_page_table';
 
 /** The pages that end in the bar. */
 export type BarPage = 'HaScreen' | 'DeviceScreen' | 'addDeviceScreen' | 'resetDeviceScreen' | 'roomScreen';
@@ -40,20 +38,16 @@ const buttons: readonly { readonly button: BarButton; readonly label: string; re
   { button: 'microphone', label: 'Assistant', icon: <MicIcon /> },
 ];
 
-/** Clears `navigator`'s stack and makes the named page its only page; a page not built yet opens nothing. */
-export function openAlone(navigator: Navigator, name: SectionPageName, platform: Platform): void {
-  showAlone(navigator, sectionPage(name, platform));
-}
-
-export function SmartHomeBottomBar({ page, platform }: { readonly page: BarPage; readonly platform: Platform }) {
+export function SmartHomeBottomBar({ page }: { readonly page: BarPage }) {
   const navigator = useNavigator();
+  const pages = useSectionPages();
   const row = barTable[page];
   return (
     <BottomBarButtons
       own={row.own}
       onPress={(button) => {
         const opens = row.opens[button];
-        if (opens) openAlone(navigator, opens, platform);
+        if (opens) showAlone(navigator, pages.named(opens));
       }}
     />
   );

@@ -9,12 +9,12 @@ import DialogTitle from '@mui/material/DialogTitle';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import MenuList from '@mui/material/MenuList';
-import type { Platform } from '../platform/platform';
 import { showDialog } from '../ui/dialogs';
 import type { Navigator } from '../ui/navigator';
 import { useNavigator, useRoute } from '../ui/navigator_view';
-import { addDeviceScreen } from './device/add_device_screen';
 import { DashboardMenu, type DashboardMenuValue } from './ha_screen_state';
+import { showOnTop } from './open_page';
+import type { SectionPage } from './section_page_table';
 
 function useClose(): (result?: unknown) => void {
   const navigator = useNavigator();
@@ -38,10 +38,10 @@ function DeviceAlert() {
   );
 }
 
-/** The no-module alert; "Add Device" opens the add-module screen on the app's stack, above the section. */
-export async function showDeviceAlert(navigator: Navigator, platform: Platform): Promise<void> {
+/** The no-module alert; "Add Device" opens `addDevice` (the add-module screen) on the app's stack, above the section. */
+export async function showDeviceAlert(navigator: Navigator, addDevice: SectionPage): Promise<void> {
   const add = await showDialog<boolean>(navigator, () => <DeviceAlert />, { label: 'Alert!' });
-  if (add) navigator.root.push(() => addDeviceScreen(platform), { name: 'addDeviceScreen' });
+  if (add) showOnTop(navigator.root, addDevice);
 }
 
 function Menu() {

@@ -135,7 +135,7 @@ export class _HaScreenState extends ScreenState<HaScreenProps> {
     // At start the module list usually arrives before the mode: the alert then shows once the mode is known.
     const atStart = !this.#preferencesRead;
     this.#preferencesRead = true;
-    if (atStart && this.#devicesLoaded && this.moduleRows.length === 0 && this.mode === ROUTER_MODE) this.props.showDeviceAlert();
+    if (atStart) this.#alertWhenNoModule();
     if (this.mode === NO_ROUTER_MODE) {
       this.props.openNoRouterDashboard();
       return;
@@ -160,8 +160,14 @@ export class _HaScreenState extends ScreenState<HaScreenProps> {
     });
     this.#devicesLoaded = true;
     logLine(HaLines.queryDone);
-    if (rows.length === 0 && this.mode === ROUTER_MODE) this.props.showDeviceAlert();
-    else void this._updateDevicesApi(this.uid, rowListText(rows));
+    if (!this.#alertWhenNoModule()) void this._updateDevicesApi(this.uid, rowListText(rows));
+  }
+
+  /** Shows the no-module alert when router mode finds the loaded module list empty; tells whether it showed. */
+  #alertWhenNoModule(): boolean {
+    const show = this.#devicesLoaded && this.moduleRows.length === 0 && this.mode === ROUTER_MODE;
+    if (show) this.props.showDeviceAlert();
+    return show;
   }
 
   async _getRooms(): Promise<void> {
@@ -268,12 +274,17 @@ export class _HaScreenState extends ScreenState<HaScreenProps> {
     }
   }
 
-  /** A tap on a mode tile: stores the value, and the page follows at once. */
+  /**
+   * A tap on a mode tile: stores the value, and the page follows at once.
+   * Router mode chosen with no module shows the way on, as a start in router
+   * mode does; before the start's read of the mode that read shows it.
+   */
   chooseMode(value: string): void {
     void this.addValuesToSF(value);
     this.setState(() => {
       this.mode = value;
     });
+    if (this.#preferencesRead) this.#alertWhenNoModule();
   }
 
   // The rooms grid, the add-room panel and the menu: rooms.ts, qr_scan.ts

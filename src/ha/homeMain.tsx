@@ -12,36 +12,31 @@ import { SectionAppBar } from '../login/section_app_bar';
 import { CustomColors } from '../theme_data';
 import { useNavigator } from '../ui/navigator_view';
 import { useScreenState } from '../ui/use_screen_state';
-import { SmartHomeBottomBar, openAlone } from './bottom_bar';
+import { SmartHomeBottomBar } from './bottom_bar';
 import { showDashboardMenu, showDeviceAlert } from './dashboard_dialogs';
 import { _HaScreenState, ROUTER_MODE } from './ha_screen_state';
 import { modeSelection } from './mode_selection';
 import { showAlert } from './module_qr';
-import { updateNodesScreenPage } from './room_pages';
 import { RouterModeBody } from './router_mode_body';
-import { sectionPage } from './section_pages';
+import { showAlone, showOnTop } from './open_page';
+import { useSectionPages } from './section_page_table';
 
 export function HaScreen({ platform }: { readonly platform: Platform }) {
   const navigator = useNavigator();
+  const pages = useSectionPages();
   const state = useScreenState(
     () =>
       new _HaScreenState({
         platform,
         navigator,
-        openNoRouterDashboard: () => openAlone(navigator, 'HaApScreen', platform),
-        showDeviceAlert: () => void showDeviceAlert(navigator, platform),
+        openNoRouterDashboard: () => showAlone(navigator, pages.named('HaApScreen')),
+        showDeviceAlert: () => void showDeviceAlert(navigator, pages.named('addDeviceScreen')),
         views: {
           showError: (message) => void showErrorDialog(navigator, message),
           showAlert: (ssid, password) => void showAlert(navigator, ssid, password),
-          openUpdateNodesScreen: (room) => {
-            const page = updateNodesScreenPage(room, platform);
-            if (page) navigator.push(page.build, { name: page.name });
-          },
-          openPage: (name) => {
-            const page = sectionPage(name, platform);
-            if (page) navigator.push(page.build, { name: page.name });
-          },
-          openHomeAlone: () => openAlone(navigator, 'Home', platform),
+          openUpdateNodesScreen: (room) => showOnTop(navigator, pages.updateNodes(room)),
+          openPage: (name) => showOnTop(navigator, pages.named(name)),
+          openHomeAlone: () => showAlone(navigator, pages.named('Home')),
         },
       }),
   );
@@ -67,7 +62,7 @@ export function HaScreen({ platform }: { readonly platform: Platform }) {
           ADD GROUP
         </Fab>
       </Box>
-      <SmartHomeBottomBar page="HaScreen" platform={platform} />
+      <SmartHomeBottomBar page="HaScreen" />
     </Box>
   );
 }

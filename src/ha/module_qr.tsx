@@ -11,10 +11,12 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { Platform } from '../platform/platform';
+import type { CameraFailure } from '../platform/qr_scanner';
 import { logLine } from '../server/log';
 import { showDialog } from '../ui/dialogs';
 import type { Navigator } from '../ui/navigator';
 import { useNavigator, useRoute } from '../ui/navigator_view';
+import { showOneLine } from '../ui/one_line_dialog';
 import { jsonObject } from './utils/json_object';
 
 export const QR_DIALOG_TITLE = 'QR SCAN RESULTS';
@@ -38,19 +40,30 @@ export function decodeModuleQr(text: string): ModuleQr | undefined {
   return { ssid: shown(ssid), password: shown(password) };
 }
 
+/** What the user is told when the scan could not use the camera. */
+export const noCameraLines: Readonly<Record<CameraFailure, string>> = {
+  absent: 'This device has no camera to scan a QR code.',
+  refused: 'The camera was refused, so no QR code can be scanned.',
+  busy: 'The camera is in use elsewhere, so no QR code can be scanned.',
+  unusable: 'The camera could not be opened to scan a QR code.',
+};
+
 /**
  * Asks for the camera (the scanner runs whatever the answer) and scans; null
- * when the user cancelled.
+ * when the user cancelled, or when no camera could be used, which a one-line
+ * dialog over `navigator` says.
  */
-export async function scanModuleQr(platform: Platform): Promise<string | null> {
+export async function scanModuleQr(platform: Platform, navigator: Navigator): Promise<string | null> {
   try {
     await platform.permissions.request('camera');
   } catch (error) {
     logLine(`Camera permission not available: ${String(error)}`);
   }
-  const text = await platform.qrScanner.scan();
-  if (text === null) logLine('nothing return.');
-  return text;
+  const scan = await platform.qrScanner.scan();
+  if (scan.kind === 'read') return scan.text;
+  logLine('nothing return.');
+  if (scan.kind === 'no camera') showOneLine(navigator, noCameraLines[scan.failure]);
+  return null;
 }
 
 const MASK = '••••••••';

@@ -8,7 +8,7 @@ import { decodeModuleQr, scanModuleQr } from './module_qr';
 export async function _scan(state: _HaScreenState): Promise<void> {
   let text: string | null;
   try {
-    text = await scanModuleQr(state.props.platform);
+    text = await scanModuleQr(state.props.platform, state.props.navigator);
   } catch (error) {
     logLine(`The QR scanner failed: ${String(error)}`);
     return;

@@ -12,21 +12,25 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { GradientColors } from '../theme_data';
+import { CustomColors, GradientColors } from '../theme_data';
 import { useNavigator } from '../ui/navigator_view';
-import type { Navigator } from '../ui/navigator';
 import { DatabaseHelper as D, type RoomRow } from './database/database_helper';
 import type { _HaScreenState } from './ha_screen_state';
-import { roomScreenPage, updateRoomScreenPage } from './room_pages';
-import type { SectionPage } from './section_pages';
+import { showOnTop } from './open_page';
+import { useSectionPages } from './section_page_table';
 
-function push(navigator: Navigator, page: SectionPage | undefined): void {
-  if (page) navigator.push(page.build, { name: page.name });
-}
+// The card's gradient is light, and a white thumb on it looked the same in
+// both positions: a dark track carries the on and off colours of the room
+// screen's switch tiles instead.
+const roomSwitchStyle = {
+  '& .MuiSwitch-track, & .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: CustomColors.deviceCard, opacity: 1 },
+  '& .MuiSwitch-thumb': { bgcolor: CustomColors.toggleOff },
+  '& .MuiSwitch-switchBase.Mui-checked .MuiSwitch-thumb': { bgcolor: CustomColors.toggleOn },
+} as const;
 
 function RoomCard({ state, room }: { readonly state: _HaScreenState; readonly room: RoomRow }) {
   const navigator = useNavigator();
-  const { platform } = state.props;
+  const pages = useSectionPages();
   const name = String(room[D.roomName]);
   const on = room[D.roomSwitches] === 'true';
   const [from, to] = GradientColors.homeButton;
@@ -35,11 +39,11 @@ function RoomCard({ state, room }: { readonly state: _HaScreenState; readonly ro
       component="li"
       sx={{ position: 'relative', aspectRatio: '1 / 1', borderRadius: 3, overflow: 'hidden', color: 'common.white', background: `linear-gradient(135deg, ${from}, ${to})`, boxShadow: 2 }}
     >
-      <ButtonBase aria-label={name} onClick={() => push(navigator, roomScreenPage(name, platform))} sx={{ position: 'absolute', inset: 0 }}>
+      <ButtonBase aria-label={name} onClick={() => showOnTop(navigator, pages.room(name))} sx={{ position: 'absolute', inset: 0 }}>
         <GridView aria-hidden sx={{ fontSize: 72, opacity: 0.9 }} />
       </ButtonBase>
       <Box sx={{ position: 'absolute', top: 4, left: 4, right: 4, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <IconButton aria-label={`Edit ${name}`} onClick={() => push(navigator, updateRoomScreenPage(name, platform))} sx={{ color: 'inherit' }}>
+        <IconButton aria-label={`Edit ${name}`} onClick={() => showOnTop(navigator, pages.updateRoom(name))} sx={{ color: 'inherit' }}>
           <Edit />
         </IconButton>
         <Switch
@@ -47,6 +51,7 @@ function RoomCard({ state, room }: { readonly state: _HaScreenState; readonly ro
           color="default"
           onChange={(_event, checked) => state.switchRoom(room, checked)}
           slotProps={{ input: { 'aria-label': `Switch ${name}` } }}
+          sx={roomSwitchStyle}
         />
       </Box>
       <Box sx={{ position: 'absolute', bottom: 4, left: 12, right: 4, display: 'flex', alignItems: 'center', gap: 1, pointerEvents: 'none' }}>

@@ -1,7 +1,7 @@
-// The pages the smart-home section opens by name, for the bottom bar, the
-// sign-in pages and the dashboard. Each gives what a navigator needs: how to
-// build the page and the route's name. Pages still to come give undefined
-// and the control that would open them does nothing until they land.
+// The smart-home section's pages, built for one platform. Only the section's
+// root imports this table; every page it builds carries the table with it, so
+// a page pushed on the app's stack (from a dialog) opens pages just as one on
+// the section's stack does.
 
 import type { Platform } from '../platform/platform';
 import { Home } from '../home/home';
@@ -13,37 +13,34 @@ import { HaApScreen } from '../haAp/haScreen';
 import { addDeviceScreen } from './device/add_device_screen';
 import { DeviceScreen } from './device/device_screen';
 import { HaScreen } from './homeMain';
+import { roomScreen } from './room/room_screen';
+import { SingleNodeScreen } from './room/single_node_screen';
+import { updateNodesScreen } from './room/update_nodes_screen';
+import { updateRoomScreen } from './room/update_room_screen';
 import { FaqScreen } from './screens/faq_screen';
 import { ResetDeviceScreen } from './screens/reset_device_screen';
+import { withSectionPages, type SectionPage, type SectionPageName, type SectionPages } from './section_page_table';
 
-export interface SectionPage {
-  readonly build: RouteBuilder;
-  readonly name: string;
-}
-
-export type SectionPageName = 'HaScreen' | 'DeviceScreen' | 'HaApScreen' | 'EmailLogIn' | 'EmailSignUp' | 'AfterHome' | 'Home' | 'resetDeviceScreen' | 'FaqScreen' | 'addDeviceScreen';
-
-export function sectionPage(name: SectionPageName, platform: Platform): SectionPage | undefined {
-  switch (name) {
-    case 'HaScreen':
-      return { name, build: () => <HaScreen platform={platform} /> };
-    case 'EmailLogIn':
-      return { name, build: () => <EmailLogIn platform={platform} /> };
-    case 'EmailSignUp':
-      return { name, build: () => <EmailSignUp platform={platform} /> };
-    case 'AfterHome':
-      return { name, build: afterHomePage(platform) };
-    case 'Home':
-      return { name, build: () => <Home platform={platform} /> };
-    case 'HaApScreen':
-      return { name, build: () => <HaApScreen platform={platform} /> };
-    case 'resetDeviceScreen':
-      return { name, build: () => <ResetDeviceScreen platform={platform} /> };
-    case 'FaqScreen':
-      return { name, build: () => <FaqScreen /> };
-    case 'DeviceScreen':
-      return { name, build: () => <DeviceScreen platform={platform} /> };
-    case 'addDeviceScreen':
-      return { name, build: () => addDeviceScreen(platform) };
-  }
+export function sectionPages(platform: Platform): SectionPages {
+  const named: Readonly<Record<SectionPageName, RouteBuilder>> = {
+    HaScreen: () => <HaScreen platform={platform} />,
+    EmailLogIn: () => <EmailLogIn platform={platform} />,
+    EmailSignUp: () => <EmailSignUp platform={platform} />,
+    AfterHome: afterHomePage(platform),
+    Home: () => <Home platform={platform} />,
+    HaApScreen: () => <HaApScreen platform={platform} />,
+    resetDeviceScreen: () => <ResetDeviceScreen platform={platform} />,
+    FaqScreen: () => <FaqScreen />,
+    DeviceScreen: () => <DeviceScreen />,
+    addDeviceScreen: () => addDeviceScreen(platform),
+  };
+  const page = (name: string, build: RouteBuilder): SectionPage => ({ name, build: () => withSectionPages(pages, build()) });
+  const pages: SectionPages = {
+    named: (name) => page(name, named[name]),
+    room: (room) => page('roomScreen', () => roomScreen(room, platform)),
+    updateRoom: (room) => page('updateRoomScreen', updateRoomScreen(room)),
+    updateNodes: (room) => page('updateNodesScreen', updateNodesScreen(room)),
+    singleNode: (room, id, prefix) => page('SingleNodeScreen', SingleNodeScreen(room, id, prefix)),
+  };
+  return pages;
 }

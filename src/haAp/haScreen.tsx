@@ -20,8 +20,9 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { BottomBarButtons, openAlone } from '../ha/bottom_bar';
-import { sectionPage } from '../ha/section_pages';
+import { BottomBarButtons } from '../ha/bottom_bar';
+import { showAlone, showOnTop } from '../ha/open_page';
+import { useSectionPages } from '../ha/section_page_table';
 import { MarkedCard } from '../ha/screens/marked_card';
 import { SectionAppBar } from '../login/section_app_bar';
 import type { Platform } from '../platform/platform';
@@ -166,17 +167,15 @@ function DashboardMenu({ state }: { readonly state: _HaApScreenState }) {
 
 export function HaApScreen({ platform }: { readonly platform: Platform }) {
   const navigator = useNavigator();
+  const pages = useSectionPages();
   const state = useScreenState(
     () =>
       new _HaApScreenState({
         platform,
         navigator,
-        pushPage: (name) => {
-          const page = sectionPage(name, platform);
-          if (page) void navigator.push(page.build, { name: page.name });
-        },
+        pushPage: (name) => showOnTop(navigator, pages.named(name)),
         pushVoiceScreen: (dir) => void navigator.push(() => <VoiceScreen dir={dir} />, { name: 'VoiceScreen' }),
-        openAlone: (name) => openAlone(navigator, name, platform),
+        openAlone: (name) => showAlone(navigator, pages.named(name)),
       }),
   );
   return (

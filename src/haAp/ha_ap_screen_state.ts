@@ -525,7 +525,7 @@ export class _HaApScreenState extends ScreenState<HaApScreenProps> {
   }
 
   async _scan(): Promise<void> {
-    const text = await scanModuleQr(this.props.platform);
+    const text = await scanModuleQr(this.props.platform, this.props.navigator);
     if (text === null || this.disposed) return;
     const qr = decodeModuleQr(text);
     if (qr) await showAlert(this.props.navigator, qr.ssid, qr.password);

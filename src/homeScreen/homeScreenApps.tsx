@@ -21,9 +21,9 @@ import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import SearchIcon from '@mui/icons-material/Search';
 import PullToRefresh from 'react-simple-pull-to-refresh';
-import { showNoSuchScreen } from '../home/system_screens';
 import type { Platform } from '../platform/platform';
 import { useNavigator } from '../ui/navigator_view';
+import { showOneLine } from '../ui/one_line_dialog';
 import { useScreenState } from '../ui/use_screen_state';
 import type { Application } from './global';
 import { _ForegroundWidgetAppsState, GRID_COLUMNS, iconBoxSize, TILE_ENTRY_MS, tileEntryDelayMs } from './homeScreenAppsState';
@@ -350,7 +350,7 @@ function RefreshIndicator() {
 /** The app drawer. */
 export function ForegroundWidgetApps({ platform }: { readonly platform: Platform }) {
   const navigator = useNavigator();
-  const state = useScreenState(() => new _ForegroundWidgetAppsState({ platform, sayNoDetails: (line) => showNoSuchScreen(navigator, line) }));
+  const state = useScreenState(() => new _ForegroundWidgetAppsState({ platform, sayNoDetails: (line) => showOneLine(navigator, line) }));
   const [measure, width] = useWidth();
   // With a mouse the wrapper would start a pull anywhere; it may only when the list is at its top.
   const [atTop, setAtTop] = useState(true);

@@ -9,14 +9,15 @@ import { useNavigator } from '../ui/navigator_view';
 import { useScreenState } from '../ui/use_screen_state';
 import { _EmailLogInState } from './email_login_state';
 import { BusyButton, FormColumn, FormField } from './login_form';
-import { openSectionPage } from './open_section_page';
+import { useOpenSectionPage } from './open_section_page';
 import { SectionAppBar } from './section_app_bar';
 import { logInFields } from './validation';
 
 /** The sign-in page, "Login". */
 export function EmailLogIn({ platform }: { readonly platform: Platform }) {
   const navigator = useNavigator();
-  const state = useScreenState(() => new _EmailLogInState({ platform, navigator, open: (name, how) => openSectionPage(navigator, name, how, platform) }));
+  const open = useOpenSectionPage();
+  const state = useScreenState(() => new _EmailLogInState({ platform, navigator, open }));
   const form = state._formKey;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

@@ -6,7 +6,8 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { sectionPage } from '../ha/section_pages';
+import { showInstead } from '../ha/open_page';
+import { useSectionPages } from '../ha/section_page_table';
 import type { Platform } from '../platform/platform';
 import { asset } from '../ui/assets';
 import { useNavigator, useRoute } from '../ui/navigator_view';
@@ -17,10 +18,11 @@ export const WELCOME_TEXT = 'Welcome to\nPemo Smart Things!';
 export function IntroScreen({ platform }: { readonly platform: Platform }) {
   const navigator = useNavigator();
   const route = useRoute();
-  const [target] = useState(() => sectionPage(platform.cloud.currentUser ? 'HaScreen' : 'EmailLogIn', platform));
+  const pages = useSectionPages();
+  const [target] = useState(() => pages.named(platform.cloud.currentUser ? 'HaScreen' : 'EmailLogIn'));
   useEffect(() => {
     const timer = setTimeout(() => {
-      if (target && navigator.top === route) navigator.pushReplacement(target.build, { name: target.name });
+      if (navigator.top === route) showInstead(navigator, target);
     }, SPLASH_MS);
     return () => clearTimeout(timer);
   }, [navigator, route, target]);

@@ -8,6 +8,8 @@ import { ThemeProvider, createTheme } from '@mui/material/styles';
 import type { Platform } from '../platform/platform';
 import { Navigator, type RouteBuilder } from '../ui/navigator';
 import { NavigatorView, useNavigator } from '../ui/navigator_view';
+import { withSectionPages } from '../ha/section_page_table';
+import { sectionPages } from '../ha/section_pages';
 import { IntroScreen } from './intro_screen';
 
 export const LOGIN_TITLE = 'Pemo Login';
@@ -16,7 +18,10 @@ const sectionTheme = createTheme({ palette: { mode: 'light' } });
 
 function LoginScreen({ platform }: { readonly platform: Platform }) {
   const appNavigator = useNavigator();
-  const [navigator] = useState(() => new Navigator(() => <IntroScreen platform={platform} />, { name: 'IntroScreen', parent: appNavigator }));
+  const [navigator] = useState(() => {
+    const pages = sectionPages(platform);
+    return new Navigator(() => withSectionPages(pages, <IntroScreen platform={platform} />), { name: 'IntroScreen', parent: appNavigator });
+  });
   useEffect(() => {
     const before = document.title;
     document.title = LOGIN_TITLE;

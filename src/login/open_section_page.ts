@@ -1,12 +1,12 @@
 // How the sign-in pages move within the section's stack.
 
-import { sectionPage, type SectionPageName } from '../ha/section_pages';
-import type { Platform } from '../platform/platform';
-import type { Navigator } from '../ui/navigator';
+import { showInstead, showOnTop } from '../ha/open_page';
+import { useSectionPages, type SectionPageName } from '../ha/section_page_table';
+import { useNavigator } from '../ui/navigator_view';
 
-export function openSectionPage(navigator: Navigator, name: SectionPageName, how: 'replace' | 'push', platform: Platform): void {
-  const page = sectionPage(name, platform);
-  if (!page) return;
-  if (how === 'replace') navigator.pushReplacement(page.build, { name: page.name });
-  else navigator.push(page.build, { name: page.name });
+/** Opens a section page in place of the calling page or on top of it. */
+export function useOpenSectionPage(): (name: SectionPageName, how: 'replace' | 'push') => void {
+  const navigator = useNavigator();
+  const pages = useSectionPages();
+  return (name, how) => (how === 'replace' ? showInstead : showOnTop)(navigator, pages.named(name));
 }

@@ -5,7 +5,7 @@
 // to the caller only: nothing of it is written to the console.
 
 import { decodeQrFrame, reducedFrameSize } from './qr_decode';
-import type { QrScannerHost } from './qr_scanner';
+import type { CameraFailure, QrScanResult, QrScannerHost } from './qr_scanner';
 
 /** Pause between decode attempts; a decode at 640×480 takes a few tens of milliseconds. */
 const FRAME_INTERVAL_MS = 60;
@@ -65,43 +65,50 @@ function buildView(document: Document): ScannerView {
   return { overlay, video, cancel };
 }
 
-function describeCameraFailure(error: unknown): string {
+function cameraFailure(error: unknown): CameraFailure {
   if (error instanceof DOMException) {
-    if (error.name === 'NotAllowedError' || error.name === 'SecurityError') return 'the camera was refused';
-    if (error.name === 'NotFoundError' || error.name === 'OverconstrainedError') return 'this device has no camera';
-    if (error.name === 'NotReadableError') return 'the camera is in use elsewhere';
+    if (error.name === 'NotAllowedError' || error.name === 'SecurityError') return 'refused';
+    if (error.name === 'NotFoundError' || error.name === 'OverconstrainedError') return 'absent';
+    if (error.name === 'NotReadableError') return 'busy';
   }
-  return `the camera could not be opened (${error instanceof Error ? error.message : String(error)})`;
+  return 'unusable';
 }
 
-export async function runQrScan(host: QrScannerHost): Promise<string | null> {
+const failureLines: Readonly<Record<CameraFailure, string>> = {
+  absent: 'this device has no camera',
+  refused: 'the camera was refused',
+  busy: 'the camera is in use elsewhere',
+  unusable: 'the camera could not be opened',
+};
+
+/** A scan that could not use the camera, with the console line that says why. */
+function noCamera(failure: CameraFailure, detail?: string): QrScanResult {
+  console.warn(`QR scanner: no scan, ${failureLines[failure]}${detail === undefined ? '' : ` (${detail})`}`);
+  return { kind: 'no camera', failure };
+}
+
+export async function runQrScan(host: QrScannerHost): Promise<QrScanResult> {
   const { document, mediaDevices } = host;
-  if (!mediaDevices?.getUserMedia) {
-    console.warn('QR scanner: no scan, this browser offers no camera');
-    return null;
-  }
+  if (!mediaDevices?.getUserMedia) return noCamera('absent', 'this browser offers none');
   const view = buildView(document);
   document.body.append(view.overlay);
   let stream: MediaStream | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let finish: (text: string | null) => void = () => {};
-  const ended = new Promise<string | null>((resolve) => (finish = resolve));
-  view.cancel.addEventListener('click', () => finish(null));
+  let finish: (result: QrScanResult) => void = () => {};
+  const ended = new Promise<QrScanResult>((resolve) => (finish = resolve));
+  view.cancel.addEventListener('click', () => finish({ kind: 'cancelled' }));
   try {
     try {
       stream = await mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
     } catch (error) {
-      console.warn(`QR scanner: no scan, ${describeCameraFailure(error)}`);
-      return null;
+      const failure = cameraFailure(error);
+      return noCamera(failure, failure === 'unusable' ? (error instanceof Error ? error.message : String(error)) : undefined);
     }
     view.video.srcObject = stream;
     await view.video.play().catch(() => undefined);
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) {
-      console.warn('QR scanner: no scan, this browser cannot read camera frames');
-      return null;
-    }
+    if (!context) return noCamera('unusable', 'this browser cannot read camera frames');
     const tick = (): void => {
       const { videoWidth, videoHeight } = view.video;
       if (videoWidth > 0 && videoHeight > 0) {
@@ -111,7 +118,7 @@ export async function runQrScan(host: QrScannerHost): Promise<string | null> {
         context.drawImage(view.video, 0, 0, size.width, size.height);
         const text = decodeQrFrame(context.getImageData(0, 0, size.width, size.height).data, size.width, size.height);
         if (text !== null) {
-          finish(text);
+          finish({ kind: 'read', text });
           return;
         }
       }

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { QrScanResult } from '../../src/platform/qr_scanner';
 import { qrLuma, writeY4m } from '../../tools/qr-video';
 import { launchChromium } from './support/browser';
 
@@ -79,13 +80,13 @@ describe('QR scanner with a camera showing a module label', () => {
 
   it('reads the label, hands its text to the caller only, and releases the camera', async () => {
     const { page, consoleLines } = await openHarness(browser);
-    expect(await page.evaluate(() => (window as unknown as { scanQr(): Promise<string | null> }).scanQr())).toBe(LABEL);
+    expect(await page.evaluate(() => (window as unknown as { scanQr(): Promise<QrScanResult> }).scanQr())).toEqual({ kind: 'read', text: LABEL });
     expect(await scannerShown(page).count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { liveTracks(): number }).liveTracks())).toBe(0);
     expect(consoleLines.join('\n')).not.toContain('sw1tch');
 
     // A second scan opens the camera again.
-    expect(await page.evaluate(() => (window as unknown as { scanQr(): Promise<string | null> }).scanQr())).toBe(LABEL);
+    expect(await page.evaluate(() => (window as unknown as { scanQr(): Promise<QrScanResult> }).scanQr())).toEqual({ kind: 'read', text: LABEL });
     expect(await page.evaluate(() => (window as unknown as { streamCount(): number }).streamCount())).toBe(2);
   });
 });
@@ -100,19 +101,19 @@ describe('QR scanner with nothing to read', () => {
     await browser?.close();
   });
 
-  it('gives none on "Cancel", with the camera released', async () => {
+  it('ends with the cancel on "Cancel", with the camera released', async () => {
     const { page } = await openHarness(browser);
-    const result = page.evaluate(() => (window as unknown as { scanQr(): Promise<string | null> }).scanQr());
+    const result = page.evaluate(() => (window as unknown as { scanQr(): Promise<QrScanResult> }).scanQr());
     await page.getByRole('button', { name: 'Cancel' }).click();
-    expect(await result).toBeNull();
+    expect(await result).toEqual({ kind: 'cancelled' });
     expect(await scannerShown(page).count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { liveTracks(): number }).liveTracks())).toBe(0);
   });
 
-  it('gives none when the camera is refused, with one console line saying so', async () => {
+  it('ends at once when the camera is refused, with one console line saying so', async () => {
     const { page, consoleLines } = await openHarness(browser);
     await page.evaluate(() => ((window as unknown as { refuseCamera: boolean }).refuseCamera = true));
-    expect(await page.evaluate(() => (window as unknown as { scanQr(): Promise<string | null> }).scanQr())).toBeNull();
+    expect(await page.evaluate(() => (window as unknown as { scanQr(): Promise<QrScanResult> }).scanQr())).toEqual({ kind: 'no camera', failure: 'refused' });
     expect(consoleLines).toEqual(['QR scanner: no scan, the camera was refused']);
     expect(await scannerShown(page).count()).toBe(0);
   });

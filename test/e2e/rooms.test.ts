@@ -6,13 +6,14 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { offerAccessPoint } from '../../host/wifi/standin_files';
 import { DatabaseHelper } from '../../src/ha/database/database_helper';
 import { qrLuma, writeY4m } from '../../tools/qr-video';
 import { startModuleSim, type ModuleSim, type ModuleSimOptions } from '../../tools/module-sim/module_sim';
 import { moduleRow } from '../home/switch_control_rows';
+import { contrast } from '../support/contrast';
 import { NodeSqlite } from '../support/node_sql';
 import { startApp, type AppUnderTest } from './support/app';
 import { launchChromium } from './support/browser';
@@ -53,6 +54,15 @@ function roomNames(): string[] {
   } finally {
     database.close();
   }
+}
+
+/** What a room card's switch shows: the computed colours of its thumb and its track. */
+function switchColours(control: Locator): Promise<{ readonly thumb: string; readonly track: string }> {
+  return control.evaluate((input) => {
+    const root = input.closest('.MuiSwitch-root');
+    const colour = (part: string) => getComputedStyle(root?.querySelector(part) ?? input).backgroundColor;
+    return { thumb: colour('.MuiSwitch-thumb'), track: colour('.MuiSwitch-track') };
+  });
 }
 
 /** The stand-in's Wi-Fi settings: joins each network named in turn, then "Back". */
@@ -202,6 +212,7 @@ describe('the rooms grid', () => {
 
   it('switches a room\'s slots on both modules, over the local network and through the broker, and shows it on after the reload', async () => {
     const kitchenSwitch = page.getByRole('switch', { name: 'Switch kitchen' });
+    const off = await switchColours(kitchenSwitch);
     await kitchenSwitch.click();
     for (const way of ['router', 'broker'] as const) {
       await expect.poll(() => kitchenModule.words(way)).toEqual(['n11', 'n41']);
@@ -209,6 +220,10 @@ describe('the rooms grid', () => {
     }
     await expect.poll(() => kitchenSwitch.isChecked()).toBe(true);
     expect(kitchenModule.module.status()).toMatchObject({ switch1: '1', switch4: '1', switch5: '0' });
+    // Each position reads at a glance on the card's light gradient: the thumbs differ and each stands out from its track.
+    const on = await switchColours(kitchenSwitch);
+    expect(contrast(on.thumb, off.thumb)).toBeGreaterThanOrEqual(1.5);
+    for (const { thumb, track } of [on, off]) expect(contrast(thumb, track)).toBeGreaterThanOrEqual(3);
   });
 
   it('deleting a room frees its switches, then removes it', async () => {
@@ -244,9 +259,13 @@ describe('the dashboard menu', () => {
     await page.context().close();
   });
 
-  it('a cancelled scan shows nothing', async () => {
+  it.each([
     // Chromium's own fake camera shows a moving pattern and no code.
-    const browser = await launchChromium();
+    ['a cancelled scan shows nothing', 'fake', undefined],
+    ['a desktop without a camera says so in one line', 'none', 'This device has no camera to scan a QR code.'],
+    ['a refused camera says so in one line', 'refused', 'The camera was refused, so no QR code can be scanned.'],
+  ] as const)('%s', async (_case, camera, line) => {
+    const browser = await launchChromium({ camera });
     try {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
       await context.addInitScript(fakeSpeechScript({}));
@@ -258,9 +277,17 @@ describe('the dashboard menu', () => {
       await heading(page, 'Dashboard').waitFor({ timeout: 10_000 });
       await page.getByRole('button', { name: 'Menu' }).click();
       await page.getByRole('menuitem', { name: 'Scan QR' }).click();
-      await page.getByRole('dialog', { name: 'Scan QR code' }).getByRole('button', { name: 'Cancel' }).click();
+      if (line === undefined) {
+        await page.getByRole('dialog', { name: 'Scan QR code' }).getByRole('button', { name: 'Cancel' }).click();
+      } else {
+        const dialog = page.getByRole('dialog', { name: line });
+        await dialog.getByText(line).waitFor();
+        await dialog.getByRole('button', { name: 'OK' }).click();
+        await dialog.waitFor({ state: 'detached' });
+      }
       await expect.poll(() => consoleLines).toContain('nothing return.');
       expect(await page.getByRole('dialog').count()).toBe(0);
+      await heading(page, 'Dashboard').waitFor();
     } finally {
       await browser.close();
     }

@@ -71,7 +71,7 @@ describe('the smart-home section', () => {
     await page.context().close();
   });
 
-  it('signs up a new user, writes exactly the record\'s entries, and leads through the mode page to the router page', async () => {
+  it('signs up a new user, writes exactly the record\'s entries, and leads through the mode page and the no-module alert to the router page', async () => {
     const page = await app.open();
     await openSection(page);
     await expect.poll(() => page.title()).toBe('Pemo Login');
@@ -89,7 +89,13 @@ describe('the smart-home section', () => {
     await page.getByRole('checkbox', { name: /Router Mode/ }).first().waitFor();
     await expect.poll(record, { timeout: 10_000 }).toEqual({ email: EMAIL, mobile: '98 765', name: 'Asha', rooms: '[]', devices: '[]' });
 
+    const alert = page.getByRole('dialog', { name: 'Alert!' });
+    expect(await alert.count()).toBe(0);
     await page.getByRole('checkbox', { name: /^Router Mode/ }).click();
+    // Router mode with no module yet: the alert shows the way on at once, not only at the next visit.
+    await expect.poll(() => alert.textContent()).toContain("You haven't added device yet. Please add device.");
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await alert.waitFor({ state: 'detached' });
     await page.getByRole('list', { name: 'Rooms' }).waitFor();
 
     await page.getByRole('button', { name: 'Back' }).click();

@@ -153,12 +153,26 @@ describe('the module list and the record', () => {
     else expect(devices).toBe(rows.length === 0 ? '[]' : `[{${Object.entries(rows[0] ?? {}).map(([key, value]) => `${key}: ${String(value)}`).join(', ')}}]`);
   });
 
-  it('shows the no-module alert only at start, not when router mode is chosen on the mode page', async () => {
-    const { state, alerts } = await dashboard();
-    await settled();
-    state.chooseMode('yes');
-    await vi.waitFor(() => expect(logged.filter((line) => line.startsWith('UID: '))).toHaveLength(2));
-    expect([state.mode, alerts]).toEqual(['yes', []]);
+  it.each([
+    ['router mode with no module: the alert at once', 'yes', [], 'before', 1],
+    ['router mode while the module list is still loading: the alert once it arrives empty', 'yes', [], 'after', 1],
+    ['router mode with a module stored: no alert', 'yes', [moduleRow('LA', '10.0.0.1')], 'before', 0],
+    ['no-router mode with no module: no alert', 'no', [], 'before', 0],
+  ] as const)('on the mode page, %s', async (_case, mode, rows, loaded, expected) => {
+    const held = deferred<ModuleRow[]>();
+    const { state, alerts } = await dashboard({ heldRows: held.promise });
+    await vi.waitFor(() => expect(logged.filter((line) => line.startsWith('UID: '))).toHaveLength(1));
+    if (loaded === 'before') {
+      held.resolve([...rows]);
+      await settled();
+    }
+    expect(alerts).toEqual([]);
+    state.chooseMode(mode);
+    if (loaded === 'after') held.resolve([...rows]);
+    await vi.waitFor(() => expect(logged).toContain('Query done. '));
+    await vi.waitFor(() => expect(state.props.platform.preferences.getString('mode')).resolves.toBe(mode));
+    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([state.mode, alerts.length]).toEqual([mode, expected]);
   });
 
   it('writes the room list as text, keeps the record\'s other entries, and only reads the stored lists back to the console', async () => {

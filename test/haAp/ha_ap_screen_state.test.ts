@@ -37,7 +37,7 @@ interface Options {
   /** The module's reply to each word; a function may hold the reply back. */
   readonly reply?: (word: string) => Promise<string> | string;
   readonly wifiName?: string | null;
-  readonly qr?: readonly (string | null)[];
+  readonly qr?: Parameters<typeof fakeQrScanner>[0];
 }
 
 function dashboard(options: Options = {}) {
@@ -257,16 +257,18 @@ describe('the menu, the saved list and the QR reader', () => {
   });
 
   it.each([
-    ['a cancelled scan', null, 0],
-    ['a text that is no JSON object', 'PEMO-S secret', 0],
-    ["a module's label", JSON.stringify({ ssid: 'PEMO-S', password: 'hunter2' }), 1],
-  ])('%s', async (_name, text, dialogs) => {
+    ['a cancelled scan', null, []],
+    ['a text that is no JSON object', 'PEMO-S secret', []],
+    ["a module's label", JSON.stringify({ ssid: 'PEMO-S', password: 'hunter2' }), ['QR SCAN RESULTS']],
+    ['a scan without a camera', { kind: 'no camera', failure: 'absent' }, ['This device has no camera to scan a QR code.']],
+    ['a scan with the camera refused', { kind: 'no camera', failure: 'refused' }, ['The camera was refused, so no QR code can be scanned.']],
+  ] as const)('%s', async (_name, text, dialogs) => {
     const { state, navigator, permissions } = dashboard({ qr: [text] });
     void state._scan();
     await vi.waitFor(() => expect(permissions.asked).toContain('request camera'));
     for (let i = 0; i < 10; i += 1) await Promise.resolve();
-    expect(navigator.routes.filter((route) => route.isOverlay)).toHaveLength(dialogs);
-    expect(logged.includes('nothing return.')).toBe(text === null);
+    expect(navigator.routes.filter((route) => route.isOverlay).map((route) => route.options.label)).toEqual(dialogs);
+    expect(logged.includes('nothing return.')).toBe(typeof text !== 'string');
     expect(logged.some((line) => line.includes('hunter2') || line.includes('secret'))).toBe(false);
   });
 });

@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { inCaps } from '../../src/home/cap_extension';
 import { CustomColors, GradientColors, argb, customColorValues } from '../../src/theme_data';
-
-function luminance(value: number): number {
-  const channel = (shift: number) => {
-    const c = ((value >> shift) & 0xff) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
-}
-
-function contrast(a: number, b: number): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (light + 0.05) / (dark + 0.05);
-}
+import { contrast } from '../support/contrast';
 
 describe('CustomColors', () => {
   it('has the 29 named colours with the fixed values, as CSS colours', () => {

@@ -12,7 +12,7 @@ import type { PageConfig } from '../../src/platform/page_config';
 import type { PermissionName, PermissionStatus, PermissionsService } from '../../src/platform/permissions';
 import type { PreferenceValue, Preferences } from '../../src/platform/preferences';
 import type { Platform } from '../../src/platform/platform';
-import type { QrScanner } from '../../src/platform/qr_scanner';
+import type { QrScanResult, QrScanner } from '../../src/platform/qr_scanner';
 import type { ListenOptions, SpeechRecognitionStatus, SpeechRecognizer, SpeechRecognizerListeners } from '../../src/platform/speech_recognition';
 import type { TextToSpeech, TtsHandlers, TtsService, TtsVoice } from '../../src/platform/tts';
 import { isLaunchable, type UrlLauncher } from '../../src/platform/url_launcher';
@@ -353,9 +353,12 @@ export class FakeWifi implements WifiService {
   }
 }
 
-/** A QR scanner that reads the given texts in turn (null: the user cancelled), then none; `scans` counts the scans. */
-export function fakeQrScanner(texts: readonly (string | null)[]): QrScanner & { readonly scans: number } {
-  const queue = [...texts];
+/**
+ * A QR scanner that ends its scans as given, in turn (a text: read; null: the
+ * user cancelled), then with a cancel; `scans` counts the scans.
+ */
+export function fakeQrScanner(results: readonly (string | null | QrScanResult)[]): QrScanner & { readonly scans: number } {
+  const queue = [...results];
   let scans = 0;
   return {
     get scans() {
@@ -363,7 +366,9 @@ export function fakeQrScanner(texts: readonly (string | null)[]): QrScanner & { 
     },
     async scan() {
       scans += 1;
-      return queue.shift() ?? null;
+      const next = queue.shift() ?? null;
+      if (next === null) return { kind: 'cancelled' };
+      return typeof next === 'string' ? { kind: 'read', text: next } : next;
     },
   };
 }

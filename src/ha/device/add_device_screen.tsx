@@ -46,7 +46,7 @@ function AddDevice({ platform }: { readonly platform: Platform }) {
           {currentPage(state)}
         </Stack>
       </Box>
-      <SmartHomeBottomBar page="addDeviceScreen" platform={platform} />
+      <SmartHomeBottomBar page="addDeviceScreen" />
     </Box>
   );
 }

@@ -13,7 +13,6 @@ import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import type { Platform } from '../../platform/platform';
 import { SectionAppBar } from '../../login/section_app_bar';
 import { CustomColors } from '../../theme_data';
 import { useNavigator } from '../../ui/navigator_view';
@@ -22,7 +21,7 @@ import { SmartHomeBottomBar } from '../bottom_bar';
 import { DatabaseHelper as D, type ModuleRow } from '../database/database_helper';
 import { showOnTop } from '../open_page';
 import { cell, rowId } from '../room/slots';
-import { sectionPage } from '../section_pages';
+import { useSectionPages } from '../section_page_table';
 import { _DeviceScreenState } from './device_screen_state';
 
 function deviceCard(state: _DeviceScreenState, row: ModuleRow, addDevice: () => void) {
@@ -63,11 +62,12 @@ function allDevices(state: _DeviceScreenState, addDevice: () => void) {
   );
 }
 
-export function DeviceScreen({ platform }: { readonly platform: Platform }) {
+export function DeviceScreen() {
   const navigator = useNavigator();
+  const pages = useSectionPages();
   const state = useScreenState(() => new _DeviceScreenState({}));
   // The refresh icons and "ADD DEVICE" open the add-module page on top of this one.
-  const addDevice = () => showOnTop(navigator, sectionPage('addDeviceScreen', platform));
+  const addDevice = () => showOnTop(navigator, pages.named('addDeviceScreen'));
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: CustomColors.pageBackgroundColor }}>
       <SectionAppBar title="Manage Devices" />
@@ -80,7 +80,7 @@ export function DeviceScreen({ platform }: { readonly platform: Platform }) {
           ADD DEVICE
         </Fab>
       </Box>
-      <SmartHomeBottomBar page="DeviceScreen" platform={platform} />
+      <SmartHomeBottomBar page="DeviceScreen" />
     </Box>
   );
 }

@@ -26,7 +26,8 @@ import { NoClickAfterDrag } from '../../ui/no_click_after_drag';
 import { useScreenState } from '../../ui/use_screen_state';
 import { SmartHomeBottomBar } from '../bottom_bar';
 import { DatabaseHelper } from '../database/database_helper';
-import { singleNodeScreenPage } from '../room_pages';
+import { showOnTop } from '../open_page';
+import { useSectionPages, type SectionPages } from '../section_page_table';
 import { rowText } from '../utils/row_text';
 import { RoomLines, _roomScreenState } from './room_screen_state';
 import { roomTiles, slotOfLabel, slotPrefix, type SwitchTile } from './switch_slots';
@@ -49,7 +50,7 @@ export function RoomScreen({ room, platform }: { readonly room: string; readonly
           {body}
         </PullToRefresh>
       </Box>
-      <SmartHomeBottomBar page="roomScreen" platform={platform} />
+      <SmartHomeBottomBar page="roomScreen" />
     </Box>
   );
 }
@@ -85,16 +86,15 @@ export function simpleSwitch(state: _roomScreenState, tile: SwitchTile) {
   return <SimpleSwitch key={tile.label} state={state} tile={tile} />;
 }
 
-/** Pushes the rename page of the tile's switch, once that page exists. */
-function editSwitch(navigator: Navigator, state: _roomScreenState, tile: SwitchTile): void {
+/** Pushes the rename page of the tile's switch. */
+function editSwitch(navigator: Navigator, pages: SectionPages, state: _roomScreenState, tile: SwitchTile): void {
   const slot = slotOfLabel(tile.label);
-  if (slot === undefined) return;
-  const page = singleNodeScreenPage(state.room, tile.id, slotPrefix(slot), state.props.platform);
-  if (page) navigator.push(page.build, { name: page.name });
+  if (slot !== undefined) showOnTop(navigator, pages.singleNode(state.room, tile.id, slotPrefix(slot)));
 }
 
 function SimpleSwitch({ state, tile }: { readonly state: _roomScreenState; readonly tile: SwitchTile }) {
   const navigator = useNavigator();
+  const pages = useSectionPages();
   const hintId = useId();
   const Toggle = tile.isOn ? ToggleOnIcon : ToggleOffIcon;
   return (
@@ -104,7 +104,7 @@ function SimpleSwitch({ state, tile }: { readonly state: _roomScreenState; reado
         secondaryAction={
           <IconButton
             aria-label={`Edit ${tile.name}`}
-            onClick={() => editSwitch(navigator, state, tile)}
+            onClick={() => editSwitch(navigator, pages, state, tile)}
             sx={{ bgcolor: CustomColors.editNode, border: `1px solid ${CustomColors.editNodeBorder}`, color: CustomColors.iconButton, '&:hover': { bgcolor: CustomColors.iconButtonBG } }}
           >
             <EditIcon fontSize="small" />

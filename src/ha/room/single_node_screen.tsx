@@ -6,14 +6,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import TextField from '@mui/material/TextField';
-import type { Platform } from '../../platform/platform';
 import { SectionAppBar } from '../../login/section_app_bar';
 import { CustomColors } from '../../theme_data';
 import type { RouteBuilder } from '../../ui/navigator';
 import { useNavigator } from '../../ui/navigator_view';
 import { useScreenState } from '../../ui/use_screen_state';
 import { showAlone } from '../open_page';
-import { roomScreenPage } from '../room_pages';
+import { useSectionPages } from '../section_page_table';
 import { _SingleNodeScreenState } from './single_node_screen_state';
 
 function configRoom(state: _SingleNodeScreenState) {
@@ -44,9 +43,10 @@ function configRoom(state: _SingleNodeScreenState) {
   );
 }
 
-function SingleNodeView({ room, id, prefix, platform }: { readonly room: string; readonly id: number; readonly prefix: string; readonly platform: Platform }) {
+function SingleNodeView({ room, id, prefix }: { readonly room: string; readonly id: number; readonly prefix: string }) {
   const navigator = useNavigator();
-  const state = useScreenState(() => new _SingleNodeScreenState({ room, id, prefix, openRoom: () => showAlone(navigator, roomScreenPage(room, platform)) }));
+  const pages = useSectionPages();
+  const state = useScreenState(() => new _SingleNodeScreenState({ room, id, prefix, openRoom: () => showAlone(navigator, pages.room(room)) }));
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: CustomColors.pageBackgroundColor }}>
       <SectionAppBar title="Edit Switch" centred bold />
@@ -57,6 +57,6 @@ function SingleNodeView({ room, id, prefix, platform }: { readonly room: string;
   );
 }
 
-export function SingleNodeScreen(room: string, id: number, prefix: string, platform: Platform): RouteBuilder {
-  return () => <SingleNodeView room={room} id={id} prefix={prefix} platform={platform} />;
+export function SingleNodeScreen(room: string, id: number, prefix: string): RouteBuilder {
+  return () => <SingleNodeView room={room} id={id} prefix={prefix} />;
 }

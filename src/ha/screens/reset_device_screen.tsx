@@ -54,7 +54,7 @@ export function ResetDeviceScreen({ platform }: { readonly platform: Platform })
       <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
         {body(state, state.currentView)}
       </Box>
-      <SmartHomeBottomBar page="resetDeviceScreen" platform={platform} />
+      <SmartHomeBottomBar page="resetDeviceScreen" />
     </Box>
   );
 }

@@ -2,40 +2,14 @@
 // the device has no such screen the user is told so in one line, instead of
 // a tap that seems to do nothing.
 
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import { intentActions } from '../platform/intents';
 import type { Intent } from '../platform/intents';
 import { logLine } from '../server/log';
-import { showDialog } from '../ui/dialogs';
-import type { Navigator } from '../ui/navigator';
-import { useNavigator, useRoute } from '../ui/navigator_view';
+import { showOneLine } from '../ui/one_line_dialog';
 import type { _AfterHomeState } from './after_home_state';
 
 /** The app's id, under which the system knows its details page. */
 export const applicationId = 'com.halvoreth.velbrio';
-
-function NoSuchScreen({ line }: { readonly line: string }) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  return (
-    <>
-      <DialogContent>
-        <DialogContentText>{line}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => navigator.removeRoute(route)}>OK</Button>
-      </DialogActions>
-    </>
-  );
-}
-
-/** The one-line dialog that tells the user the device has no such screen. */
-export function showNoSuchScreen(navigator: Navigator, line: string): void {
-  void showDialog(navigator, () => <NoSuchScreen line={line} />, { label: line });
-}
 
 async function sendSettingsIntent(state: _AfterHomeState, intent: Intent, missingLine: string): Promise<void> {
   let outcome;
@@ -46,7 +20,7 @@ async function sendSettingsIntent(state: _AfterHomeState, intent: Intent, missin
     logLine(`intent ${intent.action} not sent: ${String(error)}`);
     return;
   }
-  if (outcome === 'unavailable') showNoSuchScreen(state.props.navigator, missingLine);
+  if (outcome === 'unavailable') showOneLine(state.props.navigator, missingLine);
 }
 
 export function launchHomeSetting(state: _AfterHomeState): Promise<void> {
