@@ -303,4 +303,13 @@ describe('files', () => {
     }
     expect(await page.call('preferences', 'get', 'NameUser')).toBe('Asha');
   });
+
+  it('names the preferences file and says what to do when it is a folder', async () => {
+    const dataDir = await folder();
+    await fs.mkdir(path.join(dataDir, 'preferences.json'));
+    await expect(start(dataDir)).rejects.toThrow(`The preferences file ${path.join(dataDir, 'preferences.json')} is a folder. Move it out of the data folder`);
+    // The refused start left the folder as it found it, lock and all.
+    expect(await fs.readdir(path.join(dataDir, 'preferences.json'))).toEqual([]);
+    await expect(fs.access(path.join(dataDir, 'pemo.lock'))).rejects.toThrow();
+  });
 });
