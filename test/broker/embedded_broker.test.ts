@@ -71,6 +71,20 @@ describe('embedded broker', () => {
     large.destroy();
   });
 
+  it('ends a connection that sends no CONNECT within its wait, and keeps one that did', async () => {
+    const broker = (await startEmbeddedBroker({ listen: '127.0.0.1', port: 0, username: BROKER_USER, password: BROKER_PASSWORD, log: () => {}, connectWaitMs: 300 }))!;
+    cleanups.push(() => broker.close());
+    const silent = net.createConnection({ host: '127.0.0.1', port: broker.port });
+    silent.on('error', () => undefined);
+    const closed = new Promise<number>((resolve) => silent.once('close', () => resolve(Date.now())));
+    const opened = Date.now();
+    const client = await mqtt.connectAsync({ host: '127.0.0.1', port: broker.port, username: BROKER_USER, password: BROKER_PASSWORD, reconnectPeriod: 0 });
+    cleanups.push(() => client.endAsync(true));
+    expect((await closed) - opened).toBeGreaterThanOrEqual(250);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(client.connected).toBe(true);
+  });
+
   it('says clearly when its port is taken, and starts nothing', async () => {
     const holder = net.createServer();
     await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
