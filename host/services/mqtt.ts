@@ -21,6 +21,7 @@ import {
   MQTT_SERVICE,
   NO_CONNECTION,
   NOT_CONNECTED,
+  TOO_LARGE,
   type MqttConnectOutcome,
   type MqttEvent,
   type MqttOpenOptions,
@@ -61,8 +62,6 @@ export interface MqttServiceOptions {
 export const MAX_PAGE_PAYLOAD_BYTES = 64 * 1024;
 /** MQTT gives a topic's length in two bytes. */
 const MAX_TOPIC_BYTES = 65535;
-/** Error code of a publish larger than the host sends. */
-export const TOO_LARGE = 'too-large';
 
 /** Connect attempts before giving up, each waiting this long for the broker's acknowledgement. */
 const CONNECT_ATTEMPTS = 3;
@@ -153,6 +152,13 @@ function describePacket(direction: 'sent' | 'received', packet: Packet): string 
 
 function sessionKey(options: MqttOpenOptions): string {
   return JSON.stringify([options.host, options.port, options.clientId, options.keepAliveSeconds, options.cleanSession, options.will]);
+}
+
+/** A topic or topic filter; one longer than MQTT can state would reach the broker garbled. */
+function topicArg(args: readonly unknown[], index: number): string {
+  const topic = textArg(args, index, 'topic');
+  if (Buffer.byteLength(topic, 'utf8') > MAX_TOPIC_BYTES) throw new ServiceError(TOO_LARGE, `a topic may have at most ${MAX_TOPIC_BYTES} bytes`);
+  return topic;
 }
 
 function qosArg(value: unknown, name: string): MqttQos {
@@ -425,14 +431,13 @@ export function createMqttService(serviceOptions: MqttServiceOptions): HostServi
 
       async publish(args) {
         const handle = handleArg(args);
-        const topic = textArg(args, 1, 'topic');
+        const topic = topicArg(args, 1);
         const text = textArg(args, 2, 'text');
         const qos = qosArg(args[3], 'qos');
         if (typeof args[4] !== 'boolean') throw new ServiceError('bad-args', 'retain must be true or false');
         const retain = args[4];
         // Brokers end the session of a client that publishes on a wildcard or an empty topic.
         if (topic === '' || /[+#]/.test(topic)) throw new ServiceError('bad-args', 'a topic to publish on is not empty and holds no "+" or "#"');
-        if (Buffer.byteLength(topic, 'utf8') > MAX_TOPIC_BYTES) throw new ServiceError(TOO_LARGE, `a topic may have at most ${MAX_TOPIC_BYTES} bytes`);
         const payload = Buffer.from(text, 'latin1');
         if (payload.length > MAX_PAGE_PAYLOAD_BYTES) throw new ServiceError(TOO_LARGE, `a message may have at most ${MAX_PAGE_PAYLOAD_BYTES} bytes; this one has ${payload.length}`);
         await untilAnswered<void>(handle, 'publish-failed', (client, answered) => client.publish(topic, payload, { qos, retain }, (error) => answered(error, undefined)));
@@ -440,7 +445,7 @@ export function createMqttService(serviceOptions: MqttServiceOptions): HostServi
 
       async subscribe(args) {
         const handle = handleArg(args);
-        const topic = textArg(args, 1, 'topic');
+        const topic = topicArg(args, 1);
         const qos = qosArg(args[2], 'qos');
         return untilAnswered<number>(handle, 'subscribe-failed', (client, answered) => {
           handle.filters.add(topic);

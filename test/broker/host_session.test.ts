@@ -106,6 +106,15 @@ describe('a host with its embedded broker', () => {
     await link.close();
   });
 
+  it('refuses a subscribe to a topic longer than MQTT can state, and the session goes on', async () => {
+    const { link, events } = await pageLink(host);
+    await link.connect();
+    expect(await outcome(link.subscribe('x'.repeat(65_536), 2))).toBe('too-large');
+    expect(await link.subscribe('size/status', 2)).toBe(2);
+    expect(events.filter((event) => event.kind === 'ended')).toEqual([]);
+    await link.close();
+  });
+
   it('writes nothing of a dropped client when pages close their links', () => {
     expect(lines.filter((line) => /dropped a client|left the broker/.test(line))).toEqual([]);
   });
