@@ -1,11 +1,19 @@
 // The embedded MQTT broker, so the smart-home section works out of the box
 // with nothing else installed. It speaks MQTT 3.1 and 3.1.1 and lets in only
 // clients that give the configured user name and password.
+//
+// The host's own session reaches it through an in-memory stream, not a
+// socket, so no one on the network can crowd the app out of its own broker.
+// Connections from the network that have not yet finished CONNECT are
+// bounded per address, the oldest giving way to a new one, and each has a
+// few seconds to send its CONNECT.
 
 import { timingSafeEqual } from 'node:crypto';
 import net from 'node:net';
 import { Aedes, type AuthenticateError } from 'aedes';
 import type { PageConfig } from '../src/platform/page_config';
+import type { Duplex } from 'node:stream';
+import { duplexPair } from './duplex_pair';
 import { guarded } from './guard';
 import { gatedStream, type PacketLimits } from './mqtt_packet_gate';
 import type { HostService } from './service';
@@ -19,6 +27,8 @@ export interface EmbeddedBrokerOptions {
   readonly username: string;
   readonly password: string;
   readonly log?: (line: string) => void;
+  /** How long a connection may take to send its CONNECT; `CONNECT_WAIT_MS` unless a test says otherwise. */
+  readonly connectWaitMs?: number;
 }
 
 export interface EmbeddedBroker {
@@ -26,6 +36,8 @@ export interface EmbeddedBroker {
   readonly port: number;
   /** The broker itself, for its events (clients coming and going). */
   readonly broker: Aedes;
+  /** A new connection to the broker inside this process: the client's end of it. */
+  connectInProcess(): Duplex;
   close(): Promise<void>;
 }
 
@@ -37,8 +49,10 @@ const BAD_USERNAME_OR_PASSWORD = 4;
  * with room to spare.
  */
 export const BROKER_PACKET_LIMITS: PacketLimits = { first: 16 * 1024, later: 256 * 1024 };
-/** Connections open at once from one address. */
+/** Connections from one address that may wait at once for their CONNECT to finish. */
 export const MAX_CONNECTIONS_PER_ADDRESS = 16;
+/** How long a new connection has to send its CONNECT. */
+export const CONNECT_WAIT_MS = 5000;
 
 function sameSecret(given: Buffer, expected: Buffer): boolean {
   return given.length === expected.length && timingSafeEqual(given, expected);
@@ -53,6 +67,7 @@ export async function startEmbeddedBroker(options: EmbeddedBrokerOptions): Promi
   const expectedUser = Buffer.from(options.username, 'utf8');
   const expectedPassword = Buffer.from(options.password, 'utf8');
   const broker = await Aedes.createBroker({
+    connectTimeout: options.connectWaitMs ?? CONNECT_WAIT_MS,
     authenticate(_client, username, password, done) {
       const userOk = username !== undefined && sameSecret(Buffer.from(username, 'utf8'), expectedUser);
       const passwordOk = password !== undefined && sameSecret(Buffer.from(password), expectedPassword);
@@ -66,27 +81,46 @@ export async function startEmbeddedBroker(options: EmbeddedBrokerOptions): Promi
     },
   });
 
+  const refusedLine = (from: string) => (error: Error) => log(`Embedded MQTT broker: dropped a client from ${from}: ${error.message}`);
   const sockets = new Set<net.Socket>();
-  const perAddress = new Map<string, number>();
+  /** Per address, the connections still to finish CONNECT, oldest first. */
+  const waiting = new Map<string, Set<Duplex>>();
+  const stopWaiting = (address: string, stream: Duplex): void => {
+    const streams = waiting.get(address);
+    if (!streams?.delete(stream)) return;
+    if (streams.size === 0) waiting.delete(address);
+  };
+  const addressOf = new WeakMap<Duplex, string>();
+  // The client authenticated: it no longer counts against its address.
+  broker.on('client', (client) => {
+    const stream = client.conn as Duplex;
+    const address = addressOf.get(stream);
+    if (address !== undefined) stopWaiting(address, stream);
+  });
   const server = net.createServer(guarded(log, 'Embedded MQTT broker: taking a client', (socket: net.Socket) => {
     const address = socket.remoteAddress ?? '';
-    const open = perAddress.get(address) ?? 0;
-    if (open >= MAX_CONNECTIONS_PER_ADDRESS) {
-      socket.destroy();
-      return;
+    const streams = waiting.get(address) ?? new Set<Duplex>();
+    waiting.set(address, streams);
+    // Idle sockets must not keep out a client that has the password: the oldest goes.
+    if (streams.size >= MAX_CONNECTIONS_PER_ADDRESS) {
+      const [oldest] = streams;
+      if (oldest) {
+        streams.delete(oldest);
+        oldest.destroy();
+      }
     }
-    perAddress.set(address, open + 1);
     // Command words and status texts are tiny; Nagle would hold each for 40 ms.
     socket.setNoDelay(true);
     sockets.add(socket);
     socket.on('error', () => undefined);
+    const stream = gatedStream(socket, BROKER_PACKET_LIMITS, refusedLine(address));
+    streams.add(stream);
+    addressOf.set(stream, address);
     socket.once('close', () => {
       sockets.delete(socket);
-      const left = (perAddress.get(address) ?? 1) - 1;
-      if (left > 0) perAddress.set(address, left);
-      else perAddress.delete(address);
+      stopWaiting(address, stream);
     });
-    broker.handle(gatedStream(socket, BROKER_PACKET_LIMITS, (error) => log(`Embedded MQTT broker: dropped a client from ${address}: ${error.message}`)));
+    broker.handle(stream);
   }));
 
   try {
@@ -115,6 +149,11 @@ export async function startEmbeddedBroker(options: EmbeddedBrokerOptions): Promi
     address: bound.address,
     port: bound.port,
     broker,
+    connectInProcess() {
+      const [client, server] = duplexPair();
+      broker.handle(gatedStream(server, BROKER_PACKET_LIMITS, refusedLine('this host')));
+      return client;
+    },
     async close() {
       await new Promise<void>((resolve) => broker.close(() => resolve()));
       for (const socket of sockets) socket.destroy();
@@ -138,6 +177,8 @@ export interface BrokerAddress {
 export interface BrokerService extends HostService {
   /** The broker the page is told to use: the embedded one while it runs, else the one the settings name. */
   configured(): BrokerAddress;
+  /** A connection into the embedded broker without a socket, while it runs; else none. */
+  inProcessConnection(): Duplex | undefined;
 }
 
 export function createBrokerService(
@@ -150,6 +191,7 @@ export function createBrokerService(
     name: 'broker',
     methods: {},
     configured: () => decided ?? { host: settings.brokerHost, port: settings.brokerPort },
+    inProcessConnection: () => running?.connectInProcess(),
     async start() {
       if (!settings.embeddedBroker) return undefined;
       running = await startEmbeddedBroker({

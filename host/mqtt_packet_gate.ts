@@ -74,12 +74,14 @@ export class MqttPacketGate extends Transform {
 
 /**
  * `socket` as a duplex stream whose incoming packets pass the gate; the
- * socket is destroyed when the gate refuses a packet.
+ * socket is destroyed, and `onRefused` told why, when the gate refuses a packet.
  */
 export function gatedStream(socket: Duplex, limits: PacketLimits, onRefused: (error: Error) => void): Duplex {
   const gate = new MqttPacketGate(limits);
   gate.on('error', (error) => {
-    onRefused(error);
+    // Ending the stream at this end (a client's DISCONNECT, a closed session)
+    // aborts the gate as well: nothing went wrong then.
+    if (error.name !== 'AbortError') onRefused(error);
     socket.destroy();
   });
   socket.pipe(gate);

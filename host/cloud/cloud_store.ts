@@ -123,6 +123,21 @@ export class CloudStore {
     else this.database.prepare('INSERT INTO signed_in (slot, uid) VALUES (1, ?) ON CONFLICT (slot) DO UPDATE SET uid = excluded.uid').run(uid);
   }
 
+  /** One entry's text; undefined when the record has no entry of that name. */
+  entry(uid: string, name: string): string | undefined {
+    const row = this.database.prepare('SELECT value FROM record_entries WHERE uid = ? AND name = ?').get(uid, name) as { value: string } | undefined;
+    return row?.value;
+  }
+
+  /** Each entry's size in UTF-8 bytes, its name's and its text's, read without the texts themselves. */
+  entrySizes(uid: string): Map<string, number> {
+    const rows = this.database.prepare('SELECT name, length(CAST(name AS BLOB)) + length(CAST(value AS BLOB)) AS size FROM record_entries WHERE uid = ?').all(uid) as {
+      name: string;
+      size: number;
+    }[];
+    return new Map(rows.map((row) => [row.name, row.size]));
+  }
+
   entries(uid: string): Record<string, string> {
     const rows = this.database.prepare('SELECT name, value FROM record_entries WHERE uid = ? ORDER BY name').all(uid) as { name: string; value: string }[];
     return Object.fromEntries(rows.map((row) => [row.name, row.value]));

@@ -19,9 +19,17 @@ const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 1024;
 const MAX_EMAIL_LENGTH = 320;
 const MAX_ENTRIES = 100;
-const MAX_VALUE_LENGTH = 4_000_000;
-/** Something, "@", something with a dot: what an address needs before the mail system can judge it. */
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/**
+ * The most a record may hold, its entries' names and texts in UTF-8 bytes:
+ * a whole record must cross the bridge in one answer, and the row-list
+ * texts it is for are a few kilobytes.
+ */
+export const MAX_RECORD_BYTES = 4 * 1024 * 1024;
+/**
+ * Something, "@", something with a dot, with no blanks or control
+ * characters: what an address needs before the mail system can judge it.
+ */
+const EMAIL_SHAPE = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
 /** An entry name is one path segment: no separators or the characters record paths reserve. */
 const ENTRY_NAME = /^[^./#$[\]\s]{1,100}$/;
 
@@ -47,9 +55,37 @@ function entriesArg(args: readonly unknown[], index: number): RecordEntries {
   for (const [name, entry] of entries) {
     if (!ENTRY_NAME.test(name)) throw new ServiceError('bad-args', `"${name}" is not an entry name`);
     if (typeof entry !== 'string') throw new ServiceError('bad-args', `the entry ${name} must be a text`);
-    if (entry.length > MAX_VALUE_LENGTH) throw new ServiceError('bad-args', `the entry ${name} is too long`);
   }
   return Object.fromEntries(entries) as RecordEntries;
+}
+
+function entrySize(name: string, value: string): number {
+  return Buffer.byteLength(name, 'utf8') + Buffer.byteLength(value, 'utf8');
+}
+
+function total(sizes: Iterable<number>): number {
+  let sum = 0;
+  for (const size of sizes) sum += size;
+  return sum;
+}
+
+/** Refuses a write after which the record would hold more than it may. */
+function checkRecordSize(sizes: Iterable<number>): void {
+  const size = total(sizes);
+  if (size > MAX_RECORD_BYTES) throw new ServiceError('too-large', `a record may hold at most ${MAX_RECORD_BYTES / (1024 * 1024)} MB; this one would hold ${size} bytes`);
+}
+
+/** Runs a write to the account file; a full or failing disk answers `io`, and nothing was written. */
+function written<T>(write: () => T): T {
+  try {
+    return write();
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code === 'SQLITE_FULL' || (typeof code === 'string' && code.startsWith('SQLITE_IOERR'))) {
+      throw new ServiceError('io', `the account file could not be written: ${(error as Error).message}`);
+    }
+    throw error;
+  }
 }
 
 function pathArg(args: readonly unknown[], index: number): string[] {
@@ -123,7 +159,7 @@ export function cloudService(options: CloudServiceOptions): HostService {
         const account = opened().accountByEmail(email);
         const matches = await verifyPassword(password, account?.passwordHash ?? (await (decoy ??= hashPassword(String(Math.random())))));
         if (!account || !matches) throw new ServiceError(CloudFailure.Auth, CLOUD_TEXTS.signInFailed);
-        opened().setSignedIn(account.uid);
+        written(() => opened().setSignedIn(account.uid));
         return publicAccount(account);
       },
       async createAccount(args): Promise<CloudAccount> {
@@ -133,7 +169,7 @@ export function cloudService(options: CloudServiceOptions): HostService {
         if (opened().accountByEmail(email)) throw new ServiceError(CloudFailure.Auth, CLOUD_TEXTS.emailTaken);
         const hash = await hashPassword(password);
         try {
-          return publicAccount(opened().addAccount(email, hash));
+          return publicAccount(written(() => opened().addAccount(email, hash)));
         } catch (error) {
           // Two sign-ups for one address at once: the second meets the first's row.
           if (error instanceof EmailTakenError) throw new ServiceError(CloudFailure.Auth, CLOUD_TEXTS.emailTaken);
@@ -141,23 +177,33 @@ export function cloudService(options: CloudServiceOptions): HostService {
         }
       },
       signOut(): null {
-        opened().setSignedIn(undefined);
+        written(() => opened().setSignedIn(undefined));
         return null;
       },
       setNode(args): null {
         const { uid } = recordOwner(pathArg(args, 0), false);
-        opened().setEntries(uid, entriesArg(args, 1));
+        const entries = entriesArg(args, 1);
+        checkRecordSize(Object.entries(entries).map(([name, value]) => entrySize(name, value)));
+        written(() => opened().setEntries(uid, entries));
         return null;
       },
       updateNode(args): null {
         const { uid } = recordOwner(pathArg(args, 0), false);
-        opened().updateEntries(uid, entriesArg(args, 1));
+        const entries = entriesArg(args, 1);
+        const sizes = opened().entrySizes(uid);
+        for (const [name, value] of Object.entries(entries)) sizes.set(name, entrySize(name, value));
+        checkRecordSize(sizes.values());
+        written(() => opened().updateEntries(uid, entries));
         return null;
       },
       readNode(args): CloudValue {
         const { uid, entry } = recordOwner(pathArg(args, 0), true);
+        if (entry !== undefined) return opened().entry(uid, entry) ?? null;
+        // A record stored before records were bounded may be too large to send whole; its entries still can be.
+        if (total(opened().entrySizes(uid).values()) > MAX_RECORD_BYTES) {
+          throw new ServiceError('too-large', `the record holds more than ${MAX_RECORD_BYTES / (1024 * 1024)} MB; read its entries one by one`);
+        }
         const entries = opened().entries(uid);
-        if (entry !== undefined) return entries[entry] ?? null;
         return Object.keys(entries).length > 0 ? entries : null;
       },
     },

@@ -47,6 +47,7 @@ export function createServices(settings: HostSettings, setup: ServiceSetup): Hos
     createMqttService({
       credentials: { username: settings.brokerUser, password: settings.brokerPassword },
       broker: () => broker.configured(),
+      inProcess: () => broker.inProcessConnection(),
       log: setup.log,
     }),
     wallpaperService(path.join(setup.paths.root, 'wallpapers')),

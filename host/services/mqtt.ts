@@ -7,6 +7,11 @@
 // and closes as if it were a connection of its own; the session ends when its
 // last handle closes, and when the broker or the network ends it every handle
 // is told. Nothing ever reconnects by itself.
+//
+// A publish the broker would take as a fault (a packet past its size limit,
+// a wildcard topic) would end that shared session for every screen, so such
+// a publish is refused before anything is sent. A session that ends settles
+// every publish and subscribe still waiting for the broker's answer.
 
 import { randomUUID } from 'node:crypto';
 import net from 'node:net';
@@ -16,6 +21,7 @@ import {
   MQTT_SERVICE,
   NO_CONNECTION,
   NOT_CONNECTED,
+  TOO_LARGE,
   type MqttConnectOutcome,
   type MqttEvent,
   type MqttOpenOptions,
@@ -39,11 +45,23 @@ export interface MqttServiceOptions {
    * password, so a broker named by the page would be handed them in clear.
    */
   readonly broker: () => BrokerAddress;
+  /**
+   * A stream straight into that broker when it runs inside the host, taken
+   * in place of a TCP connection: the host's own session then needs no
+   * socket that others on the network could crowd out.
+   */
+  readonly inProcess?: () => Duplex | undefined;
   readonly log: (line: string) => void;
 }
 
-/** The largest message payload handed to the page; a module's status is a few dozen bytes. */
+/**
+ * The largest message payload the page publishes or is handed; a module's
+ * status is a few dozen bytes. With the longest topic MQTT allows, a publish
+ * of this size still passes the brokers' packet gate.
+ */
 export const MAX_PAGE_PAYLOAD_BYTES = 64 * 1024;
+/** MQTT gives a topic's length in two bytes. */
+const MAX_TOPIC_BYTES = 65535;
 
 /** Connect attempts before giving up, each waiting this long for the broker's acknowledgement. */
 const CONNECT_ATTEMPTS = 3;
@@ -71,6 +89,8 @@ interface Session {
   ended: boolean;
   /** Stops an attempt under way when the last handle leaves while connecting. */
   abort: (() => void) | undefined;
+  /** Publishes and subscribes waiting for the broker's answer: each fails when the session ends first. */
+  readonly waiting: Set<(error: ServiceError) => void>;
 }
 
 /** Whether a topic filter (with "+" and "#" wildcards) takes a topic. */
@@ -132,6 +152,13 @@ function describePacket(direction: 'sent' | 'received', packet: Packet): string 
 
 function sessionKey(options: MqttOpenOptions): string {
   return JSON.stringify([options.host, options.port, options.clientId, options.keepAliveSeconds, options.cleanSession, options.will]);
+}
+
+/** A topic or topic filter; one longer than MQTT can state would reach the broker garbled. */
+function topicArg(args: readonly unknown[], index: number): string {
+  const topic = textArg(args, index, 'topic');
+  if (Buffer.byteLength(topic, 'utf8') > MAX_TOPIC_BYTES) throw new ServiceError(TOO_LARGE, `a topic may have at most ${MAX_TOPIC_BYTES} bytes`);
+  return topic;
 }
 
 function qosArg(value: unknown, name: string): MqttQos {
@@ -204,7 +231,7 @@ export function createMqttService(serviceOptions: MqttServiceOptions): HostServi
       // Small command words must not wait on Nagle's algorithm.
       // The broker's packets pass a size gate before the client keeps any of them.
       const connection = (): Duplex =>
-        gatedStream(net.createConnection({ host: options.host, port: options.port, noDelay: true }), BROKER_PACKET_LIMITS, (error) =>
+        gatedStream(serviceOptions.inProcess?.() ?? net.createConnection({ host: options.host, port: options.port, noDelay: true }), BROKER_PACKET_LIMITS, (error) =>
           serviceOptions.log(`MQTT: left the broker at ${options.host}:${options.port}: ${error.message}`),
         );
       const client = new MqttClient(connection, clientOptions(options));
@@ -272,11 +299,17 @@ export function createMqttService(serviceOptions: MqttServiceOptions): HostServi
     return outcome.state === 'failed' ? { state: 'failed', reason: `${outcome.reason} (after ${attempts} attempts)` } : outcome;
   };
 
+  const settleWaiting = (session: Session, reason: string): void => {
+    for (const fail of session.waiting) fail(new ServiceError(NOT_CONNECTED, reason));
+    session.waiting.clear();
+  };
+
   /** The broker or the network ended a standing session. */
   const endSession = (session: Session, reason: string): void => {
     if (session.ended) return;
     session.ended = true;
     if (sessions.get(session.key) === session) sessions.delete(session.key);
+    settleWaiting(session, `${reason} before the broker answered`);
     if (session.ending) return;
     for (const handle of session.handles) {
       if (!handle.connected) continue;
@@ -297,6 +330,7 @@ export function createMqttService(serviceOptions: MqttServiceOptions): HostServi
       ending: false,
       ended: false,
       abort: undefined,
+      waiting: new Set(),
     };
     sessions.set(session.key, session);
     queueMicrotask(() => void connectSession(session, options).then(resolveOutcome));
@@ -329,9 +363,28 @@ export function createMqttService(serviceOptions: MqttServiceOptions): HostServi
     session.ending = true;
     if (sessions.get(session.key) === session) sessions.delete(session.key);
     session.abort?.();
+    settleWaiting(session, 'the MQTT link closed before the broker answered');
     const client = session.client;
-    if (client && client.connected) await new Promise<void>((resolve) => client.end(false, {}, () => resolve()));
+    if (client && client.connected) {
+      // A polite end waits for every answer still due, which a silent broker never sends.
+      for (const id of Object.keys(client.outgoing)) client.removeOutgoingMessage(Number(id));
+      await new Promise<void>((resolve) => client.end(false, {}, () => resolve()));
+    }
     session.ended = true;
+  };
+
+  /** Sends one request of a handle's session; settles with the broker's answer, or fails when the session ends first. */
+  const untilAnswered = <T,>(handle: Handle, failure: string, send: (client: MqttClient, answered: (error: Error | undefined, value: T) => void) => void): Promise<T> => {
+    const client = connectedClient(handle);
+    const session = handle.session as Session;
+    return new Promise<T>((resolve, reject) => {
+      session.waiting.add(reject);
+      send(client, (error, value) => {
+        session.waiting.delete(reject);
+        if (error) reject(new ServiceError(failure, error.message));
+        else resolve(value);
+      });
+    });
   };
 
   return {
@@ -378,31 +431,25 @@ export function createMqttService(serviceOptions: MqttServiceOptions): HostServi
 
       async publish(args) {
         const handle = handleArg(args);
-        const topic = textArg(args, 1, 'topic');
+        const topic = topicArg(args, 1);
         const text = textArg(args, 2, 'text');
         const qos = qosArg(args[3], 'qos');
         if (typeof args[4] !== 'boolean') throw new ServiceError('bad-args', 'retain must be true or false');
         const retain = args[4];
-        const client = connectedClient(handle);
-        await new Promise<void>((resolve, reject) => {
-          client.publish(topic, Buffer.from(text, 'latin1'), { qos, retain }, (error) => {
-            if (error) reject(new ServiceError('publish-failed', error.message));
-            else resolve();
-          });
-        });
+        // Brokers end the session of a client that publishes on a wildcard or an empty topic.
+        if (topic === '' || /[+#]/.test(topic)) throw new ServiceError('bad-args', 'a topic to publish on is not empty and holds no "+" or "#"');
+        const payload = Buffer.from(text, 'latin1');
+        if (payload.length > MAX_PAGE_PAYLOAD_BYTES) throw new ServiceError(TOO_LARGE, `a message may have at most ${MAX_PAGE_PAYLOAD_BYTES} bytes; this one has ${payload.length}`);
+        await untilAnswered<void>(handle, 'publish-failed', (client, answered) => client.publish(topic, payload, { qos, retain }, (error) => answered(error, undefined)));
       },
 
       async subscribe(args) {
         const handle = handleArg(args);
-        const topic = textArg(args, 1, 'topic');
+        const topic = topicArg(args, 1);
         const qos = qosArg(args[2], 'qos');
-        const client = connectedClient(handle);
-        handle.filters.add(topic);
-        return new Promise<number>((resolve, reject) => {
-          client.subscribe(topic, { qos }, (error, granted) => {
-            if (error) reject(new ServiceError('subscribe-failed', error.message));
-            else resolve(granted?.[0]?.qos ?? 128);
-          });
+        return untilAnswered<number>(handle, 'subscribe-failed', (client, answered) => {
+          handle.filters.add(topic);
+          client.subscribe(topic, { qos }, (error, granted) => answered(error ?? undefined, granted?.[0]?.qos ?? 128));
         });
       },
 

@@ -25,8 +25,11 @@ async function loadPreferences(file: string, log: Log, now: () => Date): Promise
   try {
     text = await fs.readFile(file, 'utf8');
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
-    throw error;
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT') return new Map();
+    // The host cannot start without its preferences; say which file stops it and what to do.
+    if (code === 'EISDIR') throw new Error(`The preferences file ${file} is a folder. Move it out of the data folder (or remove it) and start the host again.`, { cause: error });
+    throw new Error(`The preferences file ${file} cannot be read: ${error instanceof Error ? error.message : String(error)}. Make it readable by this user and start the host again.`, { cause: error });
   }
   let value: unknown;
   try {

@@ -1,7 +1,9 @@
 // The desktop's sound player, for the app's sound assets when the browser
 // refuses to play them (a page nobody has tapped yet). The first player found
 // on PATH plays the asset; it is started from an argument vector, never
-// through a shell, and stopped when the page says so or goes.
+// through a shell, and stopped when the page says so or goes. One player
+// plays at a time: each play stops the one before, so a page that calls
+// play again and again never piles players up on the desktop.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
@@ -35,6 +37,8 @@ export interface SoundServiceOptions {
 
 export function soundService(options: SoundServiceOptions): HostService {
   const running = new Set<ChildProcess>();
+  /** Counts plays as they arrive, so that of two plays under way the later one is the one that sounds. */
+  let plays = 0;
   const stopAll = () => {
     for (const child of running) child.kill('SIGTERM');
     running.clear();
@@ -63,10 +67,15 @@ export function soundService(options: SoundServiceOptions): HostService {
     name: SOUND_SERVICE,
     methods: {
       async play(args, context) {
+        plays += 1;
+        const turn = plays;
         const file = await assetFile(textArg(args, 0, 'asset'));
         const player = await findPlayer();
         if (!player) return null;
         const [program, ...playerArgs] = player as [string, ...string[]];
+        // A later play arrived while this one looked for its file and player: it sounds instead.
+        if (turn !== plays) return path.basename(program);
+        stopAll();
         const child = spawn(program, [...playerArgs, file], { shell: false, stdio: 'ignore', env: options.env as NodeJS.ProcessEnv });
         running.add(child);
         child.once('exit', () => running.delete(child));
@@ -81,6 +90,8 @@ export function soundService(options: SoundServiceOptions): HostService {
         return path.basename(program);
       },
       stop() {
+        // Also a play still looking for its player: it was asked for before the stop.
+        plays += 1;
         stopAll();
       },
     },

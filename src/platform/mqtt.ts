@@ -38,8 +38,13 @@ export type MqttConnectOutcome =
 
 /** Error code of a connect that got no acknowledgement in any of its attempts. */
 export const NO_CONNECTION = 'no-connection';
-/** Error code of a publish or subscribe on a link that is not connected. */
+/**
+ * Error code of a publish or subscribe on a link that is not connected, or
+ * whose session ended before the broker answered it.
+ */
 export const NOT_CONNECTED = 'not-connected';
+/** Error code of a publish (or topic) larger than the host sends to a broker. */
+export const TOO_LARGE = 'too-large';
 
 /** A received message; its payload bytes read one character per byte. */
 export interface MqttMessage {

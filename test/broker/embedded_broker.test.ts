@@ -53,6 +53,38 @@ describe('embedded broker', () => {
     expect(await connack(broker.port, { protocolId: 'MQIsdp', protocolVersion: 3 })).toBe(4);
   });
 
+  it('writes a dropped client to the console only when something went wrong', async () => {
+    const lines: string[] = [];
+    const broker = (await embedded('127.0.0.1', 0, (line) => lines.push(line)))!;
+    const account = { host: '127.0.0.1', port: broker.port, username: BROKER_USER, password: BROKER_PASSWORD, reconnectPeriod: 0 };
+    // A polite end, a forced end, and a socket that closes without a word.
+    await (await mqtt.connectAsync(account)).endAsync();
+    await (await mqtt.connectAsync(account)).endAsync(true);
+    const silent = net.createConnection({ host: '127.0.0.1', port: broker.port });
+    await new Promise((resolve) => silent.once('connect', resolve));
+    silent.destroy();
+    // A packet past the broker's limit is something gone wrong.
+    const large = net.createConnection({ host: '127.0.0.1', port: broker.port });
+    large.on('error', () => undefined);
+    large.write(Buffer.from([0x10, 0xff, 0xff, 0x7f]));
+    await expect.poll(() => lines.filter((line) => line.includes('dropped a client')), { timeout: 5000 }).toEqual([expect.stringContaining('is larger than the 16384 bytes allowed')]);
+    large.destroy();
+  });
+
+  it('ends a connection that sends no CONNECT within its wait, and keeps one that did', async () => {
+    const broker = (await startEmbeddedBroker({ listen: '127.0.0.1', port: 0, username: BROKER_USER, password: BROKER_PASSWORD, log: () => {}, connectWaitMs: 300 }))!;
+    cleanups.push(() => broker.close());
+    const silent = net.createConnection({ host: '127.0.0.1', port: broker.port });
+    silent.on('error', () => undefined);
+    const closed = new Promise<number>((resolve) => silent.once('close', () => resolve(Date.now())));
+    const opened = Date.now();
+    const client = await mqtt.connectAsync({ host: '127.0.0.1', port: broker.port, username: BROKER_USER, password: BROKER_PASSWORD, reconnectPeriod: 0 });
+    cleanups.push(() => client.endAsync(true));
+    expect((await closed) - opened).toBeGreaterThanOrEqual(250);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(client.connected).toBe(true);
+  });
+
   it('says clearly when its port is taken, and starts nothing', async () => {
     const holder = net.createServer();
     await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));

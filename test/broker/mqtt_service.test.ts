@@ -275,3 +275,41 @@ describe('mqtt service against a server that accepts and never answers', () => {
     expect(fields).toEqual(['bcdefgh', WILL.topic, WILL.message, BROKER_USER, BROKER_PASSWORD]);
   });
 });
+
+describe('mqtt service against a broker that acknowledges the connect and nothing after', () => {
+  it.each([
+    ['the broker drops the connection', (sockets: net.Socket[]) => sockets.forEach((socket) => socket.destroy())],
+    ['the page closes its link', () => undefined],
+  ] as const)('fails the waiting publishes and subscribes when %s', async (row, end) => {
+    const sockets: net.Socket[] = [];
+    const server = net.createServer((socket) => {
+      sockets.push(socket);
+      // CONNACK, accepted; then silence.
+      socket.once('data', () => socket.write(Buffer.from([0x20, 0x02, 0x00, 0x00])));
+      socket.on('error', () => undefined);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as net.AddressInfo).port;
+    const service = createMqttService({ credentials: { username: BROKER_USER, password: BROKER_PASSWORD }, broker: () => ({ host: '127.0.0.1', port }), log: () => {} });
+    const page = new FakePage();
+    const call = (method: string, ...args: unknown[]): Promise<unknown> => Promise.resolve().then(() => service.methods[method]!(args, page));
+    try {
+      const handle = (await call('open', openOptions(port))) as string;
+      expect(await call('connect', handle)).toEqual({ state: 'connected' });
+      const waiting = [call('publish', handle, 'modulep', 'n11', 1, false), call('subscribe', handle, 'modules', 2)].map((request) =>
+        request.then(
+          () => 'answered',
+          (error: unknown) => (error as { code: string }).code,
+        ),
+      );
+      await sleep(100);
+      end(sockets);
+      if (row === 'the page closes its link') await call('close', handle);
+      expect(await Promise.all(waiting)).toEqual(['not-connected', 'not-connected']);
+    } finally {
+      await service.close?.();
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  });
+});

@@ -1,9 +1,10 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CLOUD_TEXTS } from '../../host/services/cloud';
+import { CLOUD_TEXTS, MAX_RECORD_BYTES } from '../../host/services/cloud';
 import { verifyPassword } from '../../host/cloud/password_hash';
 import type { BridgeCallError } from '../../src/platform/bridge';
 import type { BridgeClient } from '../../src/platform/bridge_client';
@@ -100,6 +101,9 @@ describe('cloud accounts', () => {
       ['ASHA@example.COM', PASSWORD, CLOUD_TEXTS.emailTaken],
       ['asha', PASSWORD, CLOUD_TEXTS.badEmail],
       [' asha2@example.com', PASSWORD, CLOUD_TEXTS.badEmail],
+      ['asha2\u0000@example.com', PASSWORD, CLOUD_TEXTS.badEmail],
+      ['asha2@exam\u001bple.com', PASSWORD, CLOUD_TEXTS.badEmail],
+      ['asha2@example.com\u0085', PASSWORD, CLOUD_TEXTS.badEmail],
       ['asha2@example.com', '12345', CLOUD_TEXTS.weakPassword],
       ['asha2@example.com', 'x'.repeat(1025), CLOUD_TEXTS.longPassword],
     ];
@@ -174,6 +178,62 @@ describe('cloud records', () => {
     expect(await failure(own.get())).toEqual({ code: 'not-signed-in', message: CLOUD_TEXTS.notSignedIn });
     await cloud.signInWithEmailAndPassword('ravi@example.com', PASSWORD);
     expect(await users.child(ravi.uid).get()).toEqual({ email: 'ravi@example.com', name: 'Ravi' });
+  });
+
+  it('answers entries named like what every object has as missing', async () => {
+    const { cloud } = await start();
+    const asha = await cloud.createUserWithEmailAndPassword('asha@example.com', PASSWORD);
+    const own = cloud.ref(RECORDS_NODE).child(asha.uid);
+    await own.set({ name: 'Asha' });
+    for (const name of ['__proto__', 'constructor', 'toString', 'hasOwnProperty']) expect(await own.child(name).get(), name).toBeNull();
+    // Stored under such a name, an entry is an entry like any other.
+    await own.update(JSON.parse('{"constructor": "c", "__proto__": "p"}') as Record<string, string>);
+    expect(await own.child('constructor').get()).toBe('c');
+    expect(await own.get()).toEqual(JSON.parse('{"__proto__": "p", "constructor": "c", "name": "Asha"}'));
+  });
+
+  it('refuses a write past the record\'s size, and the record still reads as it was', async () => {
+    const { cloud } = await start();
+    const asha = await cloud.createUserWithEmailAndPassword('asha@example.com', PASSWORD);
+    const own = cloud.ref(RECORDS_NODE).child(asha.uid);
+    const half = MAX_RECORD_BYTES / 2;
+    const kept = { name: 'Asha', rooms: 'r'.repeat(half) };
+    await own.set(kept);
+    const refused: [string, () => Promise<void>][] = [
+      ['one entry past the whole size', () => own.set({ rooms: 'r'.repeat(MAX_RECORD_BYTES) })],
+      ['an update past what the record has left', () => own.update({ devices: 'd'.repeat(half) })],
+      ['texts whose characters take two bytes', () => own.set({ rooms: '\u00e9'.repeat(half) })],
+      ['many entries that add up past it', () => own.set(Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`e${i}`, 'x'.repeat(MAX_RECORD_BYTES / 100)])))],
+    ];
+    for (const [row, write] of refused) {
+      expect((await failure(write())).code, row).toBe('too-large');
+      expect(await own.get(), row).toEqual(kept);
+    }
+    // Up to the size, the record takes it.
+    const full = { name: 'Asha', rooms: 'r'.repeat(MAX_RECORD_BYTES - 'nameAsharooms'.length) };
+    await own.set(full);
+    expect(await own.get()).toEqual(full);
+  });
+
+  it('answers a write that finds the disk full with io, and keeps the record', async () => {
+    const { host, cloud } = await start();
+    const asha = await cloud.createUserWithEmailAndPassword('asha@example.com', PASSWORD);
+    const own = cloud.ref(RECORDS_NODE).child(asha.uid);
+    await own.set({ name: 'Asha' });
+    const limitFileSize = (limit: string): void => void execFileSync('prlimit', ['--pid', String(process.pid), `--fsize=${limit}:unlimited`]);
+    // This process may write no file past a quarter of its first megabyte: as on a full disk.
+    const wal = await fs.stat(path.join(host.dataDir, 'cloud.db-wal'));
+    limitFileSize(String(wal.size + 256 * 1024));
+    let answer: { code: string };
+    try {
+      answer = await failure(own.update({ rooms: 'r'.repeat(1024 * 1024) }));
+    } finally {
+      limitFileSize('unlimited');
+    }
+    expect(answer.code).toBe('io');
+    expect(await own.get()).toEqual({ name: 'Asha' });
+    await own.update({ rooms: '[]' });
+    expect(await own.get()).toEqual({ name: 'Asha', rooms: '[]' });
   });
 
   it('keeps an unreadable account file as it is and says why the service is unavailable', async () => {

@@ -2,6 +2,7 @@
 // broker client would send. Each row is refused or bounded, and the host
 // still answers the page afterwards.
 
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
@@ -273,7 +274,52 @@ describe('files', () => {
     await fs.writeFile(path.join(dataDir, '.preferences.json.0123456789ab.tmp'), '{"half": "writ');
     await start(dataDir);
     expect((await fs.readdir(dataDir)).sort()).toEqual(['access-secret', 'databases', 'documents', 'pemo.lock']);
-    expect((await fs.readFile(path.join(dataDir, 'pemo.lock'), 'utf8')).trim()).toBe(String(process.pid));
+    expect((await fs.readFile(path.join(dataDir, 'pemo.lock'), 'utf8')).split(' ')[0]).toBe(String(process.pid));
+  });
+
+  describe('a lock that names a live process', () => {
+    const children: ChildProcess[] = [];
+    afterAll(() => {
+      for (const child of children) child.kill();
+    });
+    /** A live process of `program`, and its start time as the kernel counts it. */
+    const live = async (...command: [string, ...string[]]): Promise<{ pid: number; start: string }> => {
+      const child = spawn(command[0], command.slice(1), { stdio: 'ignore' });
+      children.push(child);
+      await new Promise((resolve) => child.once('spawn', resolve));
+      const pid = child.pid ?? 0;
+      const stat = await fs.readFile(`/proc/${pid}/stat`, 'utf8');
+      return { pid, start: stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? '' };
+    };
+    const boot = async (): Promise<string> => (await fs.readFile('/proc/sys/kernel/random/boot_id', 'utf8')).trim();
+
+    it.each([
+      ['a program that is no host, by an older host', 'taken over', async () => `${(await live('sleep', '30')).pid}\n`],
+      ['a program started after the lock, in this boot', 'taken over', async () => `${(await live('sleep', '30')).pid} ${await boot()} 1\n`],
+      ['the process it names, in an earlier boot', 'taken over', async () => {
+        const { pid, start } = await live('sleep', '30');
+        return `${pid} 00000000-0000-0000-0000-000000000000 ${start}\n`;
+      }],
+      ['the process it names, in this boot', 'refused', async () => {
+        const { pid, start } = await live('sleep', '30');
+        return `${pid} ${await boot()} ${start}\n`;
+      }],
+      ['a Node program, by an older host', 'refused', async () => `${(await live(process.execPath, '-e', 'setTimeout(() => {}, 30000)')).pid}\n`],
+    ])('with %s: %s', async (_row, expected, lock) => {
+      const dataDir = await folder();
+      const text = await lock();
+      await fs.writeFile(path.join(dataDir, 'pemo.lock'), text);
+      const pid = text.split(/\s/)[0] ?? '';
+      if (expected === 'refused') {
+        await expect(start(dataDir)).rejects.toThrow(`Another Pemo host (process ${pid}) is using the data folder ${dataDir}`);
+        expect(await fs.readFile(path.join(dataDir, 'pemo.lock'), 'utf8')).toBe(text);
+      } else {
+        await start(dataDir);
+        const [holder, bootId, started] = (await fs.readFile(path.join(dataDir, 'pemo.lock'), 'utf8')).trim().split(' ');
+        expect([holder, bootId]).toEqual([String(process.pid), await boot()]);
+        expect(started).toMatch(/^\d+$/);
+      }
+    });
   });
 
   it('keeps a damaged database aside and creates a new one', async () => {
@@ -302,5 +348,14 @@ describe('files', () => {
       expect(await outcome(change)).toEqual({ error: 'io' });
     }
     expect(await page.call('preferences', 'get', 'NameUser')).toBe('Asha');
+  });
+
+  it('names the preferences file and says what to do when it is a folder', async () => {
+    const dataDir = await folder();
+    await fs.mkdir(path.join(dataDir, 'preferences.json'));
+    await expect(start(dataDir)).rejects.toThrow(`The preferences file ${path.join(dataDir, 'preferences.json')} is a folder. Move it out of the data folder`);
+    // The refused start left the folder as it found it, lock and all.
+    expect(await fs.readdir(path.join(dataDir, 'preferences.json'))).toEqual([]);
+    await expect(fs.access(path.join(dataDir, 'pemo.lock'))).rejects.toThrow();
   });
 });

@@ -23,10 +23,10 @@ async function fakePlayer(name: string): Promise<void> {
   await fs.writeFile(path.join(folder, name), script, { mode: 0o755 });
 }
 
-async function played(): Promise<string[]> {
+async function played(lines = 1): Promise<string[]> {
   for (let i = 0; i < 200; i += 1) {
     const text = await fs.readFile(path.join(folder, 'played'), 'utf8').catch(() => '');
-    if (text !== '') return text.trim().split('\n');
+    if (text.trim().split('\n').filter(Boolean).length >= lines) return text.trim().split('\n');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   return [];
@@ -67,6 +67,30 @@ describe('the desktop sound player', () => {
     expect(await service().methods.play?.(['assets/notification.mp3'], context)).toBe('ffplay');
     const [line = ''] = await played();
     expect(line.split(' ').slice(1)).toEqual(['ffplay', '-nodisp', '-autoexit', '-loglevel', 'quiet', path.join(APP_ASSETS_ROOT, 'assets/notification.mp3')]);
+  });
+
+  it.each([
+    // The second play comes once the first player plays: it stops that one.
+    ['one after the other', 2, async (play: () => Promise<unknown>) => {
+      await play();
+      await played(1);
+      await play();
+    }],
+    // The second comes before the first found its player: the first never starts.
+    ['both at once', 1, async (play: () => Promise<unknown>) => {
+      await Promise.all([play(), play()]);
+    }],
+  ] as const)('keeps one player when two plays come %s', async (_when, started, playTwice) => {
+    await fakePlayer('paplay');
+    const sound = service();
+    await playTwice(() => Promise.resolve(sound.methods.play?.(['assets/sound.mp3'], context)));
+    const pids = (await played(started)).map((line) => Number(line.split(' ')[0]));
+    expect(pids).toHaveLength(started);
+    const last = pids.at(-1) ?? 0;
+    for (const pid of pids.slice(0, -1)) expect(await ended(pid)).toBe(true);
+    expect(alive(last)).toBe(true);
+    await sound.methods.stop?.([], context);
+    expect(await ended(last)).toBe(true);
   });
 
   it('says when the desktop has no player', async () => {
