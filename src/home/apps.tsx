@@ -10,6 +10,7 @@ import { logLine } from '../server/log';
 import type { _AfterHomeState } from './after_home_state';
 import { enterFromAssistantView } from './pipeline';
 import { showChoiceDialog } from './choice_dialog';
+import { beginsAWordOf, liesInside, type NameMatch } from './name_match';
 
 /** How the app drawer joins the favourite labels it stores under `uApps`. */
 export const FAVOURITES_SEPARATOR = ' , ';
@@ -75,8 +76,8 @@ function launch(state: _AfterHomeState, app: Application): void {
   state.props.platform.apps.openApp(app.packageName).catch((error: unknown) => logLine(`${app.label} could not be opened: ${String(error)}`));
 }
 
-/** Words that are part of the label list: an exact label opens at once, several candidates are offered. */
-export function openMatchingApps(state: _AfterHomeState, words: string): void {
+/** Words that fit the label list: an exact label opens at once, several candidates (the labels they `fit`) are offered. */
+export function openMatchingApps(state: _AfterHomeState, words: string, fits: NameMatch): void {
   let launched = 0;
   for (const app of appsOrEmpty()) {
     if (app.label.toLowerCase() !== words) continue;
@@ -85,7 +86,7 @@ export function openMatchingApps(state: _AfterHomeState, words: string): void {
     launched += 1;
   }
   if (launched > 0) return;
-  const candidates = appsOrEmpty().filter((app) => app.label.toLowerCase().includes(words));
+  const candidates = appsOrEmpty().filter((app) => fits(app.label.toLowerCase(), words));
   const [only] = candidates;
   if (candidates.length >= 2) state.showAlertAppList(candidates);
   else if (only) state._openApp(only.label.toLowerCase().trim());
@@ -96,9 +97,14 @@ export function labelsContain(state: _AfterHomeState, words: string): boolean {
   return words.trim() !== '' && labelsText(state.appLabels).includes(words);
 }
 
+/** Whether a sentence said on its own begins a label or one of a label's words. */
+export function labelsBegun(state: _AfterHomeState, sentence: string): boolean {
+  return state.appLabels.some((label) => beginsAWordOf(label, sentence));
+}
+
 export function _openApp(state: _AfterHomeState, words: string): void {
   if (labelsContain(state, words)) {
-    openMatchingApps(state, words);
+    openMatchingApps(state, words, liesInside);
     return;
   }
   let anyLabel = false;

@@ -13,6 +13,7 @@ import type { _AfterHomeState } from './after_home_state';
 import { enterFromAssistantView } from './pipeline';
 import { showChoiceDialog } from './choice_dialog';
 import { launchOrOffer } from './launch_card';
+import { beginsAWordOf, liesInside, type NameMatch } from './name_match';
 
 /** The lower-cased text of the whole contact list that words are looked for in. */
 export function contactText(contacts: readonly Contact[] | undefined): string {
@@ -41,12 +42,17 @@ function call(state: _AfterHomeState, contact: Contact): void {
   state._makePhoneCall(`tel:${number}`).catch(() => logLine('Could not launch the dialer'));
 }
 
+/** Whether a sentence said on its own begins a contact's name or one of its words. */
+export function namesBegun(state: _AfterHomeState, sentence: string): boolean {
+  return named(state).some((contact) => beginsAWordOf(contact.displayName.toLowerCase(), sentence));
+}
+
 /**
- * Words found in the contact text: the contact of exactly that name is
- * called, one whose name contains them is called, several are offered.
+ * Words that fit the contacts: the contact of exactly that name is called,
+ * the one whose name they `fit` is called, several are offered.
  * `listLabel` names the candidate list on the console.
  */
-export function callMatchingContacts(state: _AfterHomeState, words: string, listLabel: string): void {
+export function callMatchingContacts(state: _AfterHomeState, words: string, listLabel: string, fits: NameMatch): void {
   const contacts = named(state);
   logLine(`Trying ${contacts.length} contacts`);
   const exact = contacts.find((contact) => contact.displayName.toLowerCase() === words);
@@ -54,7 +60,7 @@ export function callMatchingContacts(state: _AfterHomeState, words: string, list
     call(state, exact);
     return;
   }
-  const candidates = contacts.filter((contact) => contact.displayName.toLowerCase().includes(words));
+  const candidates = contacts.filter((contact) => fits(contact.displayName.toLowerCase(), words));
   // The names are the user's own: the console only counts them.
   logLine(`${listLabel}${candidates.length}`);
   const [only] = candidates;
@@ -64,7 +70,7 @@ export function callMatchingContacts(state: _AfterHomeState, words: string, list
 
 export function _callTo(state: _AfterHomeState, words: string): void {
   if (contactsContain(state, words)) {
-    callMatchingContacts(state, words, 'applist = ');
+    callMatchingContacts(state, words, 'applist = ', liesInside);
     return;
   }
   logLine('I am in call loop');

@@ -5,8 +5,9 @@
 
 import { logLine } from '../server/log';
 import type { _AfterHomeState } from './after_home_state';
-import { labelsContain, openMatchingApps } from './apps';
-import { callMatchingContacts, contactsContain } from './contacts';
+import { labelsBegun, openMatchingApps } from './apps';
+import { callMatchingContacts, namesBegun } from './contacts';
+import { beginsAWordOf } from './name_match';
 import { topLevel } from './top_level';
 
 /** Tried in this order; the blanks belong to the keywords, and "remember" is there twice. */
@@ -48,10 +49,11 @@ function containsAny(sentence: string, phrases: readonly string[]): boolean {
 }
 
 export function localMobileFuncSearch(state: _AfterHomeState, sentence: string): void {
-  if (labelsContain(state, sentence)) {
-    openMatchingApps(state, sentence);
-  } else if (contactsContain(state, sentence)) {
-    callMatchingContacts(state, sentence, '_contactList = ');
+  // The sentence stands alone here, so it must begin a name or one of its words: a piece from inside a word does not count.
+  if (labelsBegun(state, sentence)) {
+    openMatchingApps(state, sentence, beginsAWordOf);
+  } else if (namesBegun(state, sentence)) {
+    callMatchingContacts(state, sentence, '_contactList = ', beginsAWordOf);
   } else if (containsAny(sentence, ['stop alarm', 'stop reminder'])) {
     state.stopAlarm();
   } else if (sentence.includes('change wallpaper')) {

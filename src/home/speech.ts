@@ -26,7 +26,7 @@ export const defaultVoice: TtsVoice = { name: 'en-us-x-tpd-local', locale: 'en-U
 
 export const newVoiceSentence = 'This is my new voice.';
 
-/** Said, and shown, the first time listening is asked for where the device has no recogniser. */
+/** Said, and shown, the first time listening is asked for where the device has no recogniser, or one that can never listen. */
 export const noRecognizerSentence = 'Speech recognition is not available in this browser. Please type to Pemo.';
 
 export { eventLoop };
@@ -102,6 +102,8 @@ export function errorHandler(state: _AfterHomeState, error: SpeechRecognitionErr
   logLine(text);
   logLine(`Pemo Speech error ${text}`);
   state.stopSTT();
+  // No microphone, or listening refused: asking again fails the same way, so typing is offered as where there is no recogniser.
+  if (error.permanent) tellNoRecognizer(state, state.speech ?? state.props.platform.speechRecognition);
 }
 
 export function stopSTT(state: _AfterHomeState): void {

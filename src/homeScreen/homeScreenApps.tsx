@@ -24,6 +24,7 @@ import PullToRefresh from 'react-simple-pull-to-refresh';
 import type { Platform } from '../platform/platform';
 import { useNavigator } from '../ui/navigator_view';
 import { showOneLine } from '../ui/one_line_dialog';
+import { swallowPressEnd } from '../ui/swallow_press_end';
 import { useScreenState } from '../ui/use_screen_state';
 import type { Application } from './global';
 import { _ForegroundWidgetAppsState, GRID_COLUMNS, iconBoxSize, TILE_ENTRY_MS, tileEntryDelayMs } from './homeScreenAppsState';
@@ -79,6 +80,8 @@ function usePress(onTap: () => void, onLongPress: () => void) {
     start.current = undefined;
   };
   const longPress = () => {
+    // Only a press still held ends in a release; the menu key's has none to swallow.
+    if (start.current) swallowPressEnd();
     cancel();
     longPressed.current = true;
     onLongPress();

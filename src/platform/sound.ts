@@ -41,7 +41,7 @@ export interface DesktopSound {
 
 export function createBridgeDesktopSound(bridge: Bridge): DesktopSound {
   return {
-    play: (asset) => bridge.call<string | null>(SOUND_SERVICE, 'play', [asset]),
+    play: (asset) => bridge.call<string | null>(SOUND_SERVICE, 'play', asset),
     stop: () => bridge.call<void>(SOUND_SERVICE, 'stop'),
   };
 }

@@ -249,14 +249,16 @@ export async function NLU(sentence: string): Promise<void> {
 // ---------------------------------------------------------------------------
 // Knowledge search
 
+// Each singular form is followed by its plural, which people say at least as often.
 const mapsContains = [
-  'maps', 'location', 'route to', 'navigate to', 'search location', 'google maps', 'direction to', 'give me direction to',
-  'where is a', 'where is an', 'where is the', 'where is', 'nearby',
+  'maps', 'location', 'route to', 'navigate to', 'search location', 'google maps', 'direction to', 'directions to', 'give me direction to',
+  'give me directions to', 'where is a', 'where is an', 'where is the', 'where is', 'nearby',
 ];
 const mapsBeginnings = ['find', 'go to'];
+// A longer form goes before the shorter ones it holds, or their removal would leave its other words behind.
 const mapsRemovals = [
   'google maps', 'open maps', 'maps', 'map', 'search location', 'route to', 'navigate to', 'location', 'google maps',
-  'give me direction to', 'go to', 'direction to', 'where is an', 'where is a', 'where is the', 'where is', 'find',
+  'give me direction to', 'give me directions to', 'go to', 'direction to', 'directions to', 'where is an', 'where is a', 'where is the', 'where is', 'find',
 ];
 
 /** Answers a sentence from the fixed intents and `data`, or falls back to a search. */

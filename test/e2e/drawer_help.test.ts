@@ -99,3 +99,32 @@ describe('help page', () => {
     await page.getByRole('button', { name: /Video tutorials/ }).waitFor();
   });
 });
+
+// Last, since the page it opens takes the app over from the shared one.
+describe('app drawer by touch', () => {
+  it('a long press by touch keeps its dialog once the finger lifts', async () => {
+    const phone = await app.open({}, { hasTouch: true, isMobile: true });
+    await phone.getByRole('button', { name: 'Apps', exact: true }).tap({ timeout: 15_000 });
+    const tile = phone.getByRole('list', { name: 'Apps', exact: true }).getByRole('button', { name: 'Camera Pro', exact: true });
+    // The tile is only under the finger at its full size, once it has grown in.
+    await tile.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+    const box = await tile.boundingBox();
+    if (!box) throw new Error('the tile is not on screen');
+    // Playwright's touchscreen only taps; a held finger is sent as raw touch events.
+    const touch = await phone.context().newCDPSession(phone);
+    const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+    const dialog = phone.getByRole('dialog', { name: 'This device has no app details screen for Camera Pro.' });
+    await dialog.waitFor({ timeout: 10_000 });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // Whatever the release brings (the browser's click, its menu) has arrived by now.
+    await phone.waitForTimeout(1000);
+    expect(await dialog.isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => dialog.count()).toBe(0);
+    // A tap after it is a tap again: the swallowed click was only the one that ended the press.
+    await phone.getByRole('button', { name: 'Choose favourite apps' }).tap();
+    await phone.getByRole('checkbox', { name: 'Camera', exact: true }).waitFor();
+    expect(await fs.readFile(launchLog, 'utf8')).toBe('[calculator]\n');
+  });
+});

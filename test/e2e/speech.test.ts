@@ -111,6 +111,24 @@ describe('a browser without speech recognition', () => {
   });
 });
 
+describe('a recogniser that can never listen', () => {
+  it('a refused microphone says so once and opens the typed-command sheet, each time it is refused', async () => {
+    const refused = await app.open();
+    const microphone = refused.getByRole('button', { name: 'Microphone' });
+    const field = refused.getByRole('textbox', { name: 'Type to Pemo' });
+    for (let press = 0; press < 2; press += 1) {
+      await microphone.click({ timeout: 15_000 });
+      await expect.poll(() => speech.listening(refused)).toBe(true);
+      await speech.recognitionError(refused, 'not-allowed');
+      await field.waitFor();
+      await refused.keyboard.press('Escape');
+      await expect.poll(() => field.count()).toBe(0);
+    }
+    expect((await speech.spokenTexts(refused)).filter((text) => text === noRecognizerSentence)).toHaveLength(1);
+    await expect.poll(() => mood(refused)).toBe('resting');
+  });
+});
+
 describe('speaking without browser voices', () => {
   it('espeak-ng says a reply through Web Audio and reports its completion', async () => {
     const offline = await app.open({ voices: [] });

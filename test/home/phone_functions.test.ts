@@ -24,7 +24,27 @@ describe('a sentence the engine could not place', () => {
     expect([test.launched, test.replies, test.opened, test.handedBack]).toEqual([launched, replies, opened, []]);
   });
 
-  it('offers the apps whose labels contain it', async () => {
+  // A sentence said on its own stands for a name when it begins the name or one of its words.
+  it.each([
+    ['a single letter, though "zutty" holds it', 'y', [], [], ["I don't understand that"]],
+    ['the start of a label', 'calc', ['calculator.desktop'], [], ['Opening calculator']],
+    ['the start of a label\'s second word', 'pro', ['camera-pro.desktop'], [], ['Opening camera pro']],
+    ['the start of one label and the inside of another', 'zoom', ['zoom-workplace.desktop'], [], ['Opening zoom workplace']],
+    ['the inside of a word only', 'era', [], [], ["I don't understand that"]],
+    ['a contact\'s first name', 'ada', [], ['tel:555 0199'], ['Calling to Ada Lovelace']],
+    ['a contact\'s last name', 'lovelace', [], ['tel:555 0199'], ['Calling to Ada Lovelace']],
+    ['a contact\'s number, which is no name', '555', [], [], ["I don't understand that"]],
+  ])('%s (%j)', async (_case, sentence, launched, opened, replies) => {
+    const test = await phoneTestState({
+      apps: ['Calculator', 'Zutty', 'Camera', 'Camera Pro', 'Kazoom', 'Zoom Workplace'],
+      contacts: [contact('Ada Lovelace', '555 0199'), contact('Grace', '555 0142')],
+    });
+    test.state.localMobileFuncSearch(sentence);
+    await settle();
+    expect([test.launched, test.opened, test.replies, test.handedBack]).toEqual([launched, opened, replies, []]);
+  });
+
+  it('offers the apps whose labels it begins', async () => {
     const { state } = await phoneTestState({ apps: ['Camera', 'Camera Pro'] });
     const offer = vi.spyOn(state, 'showAlertAppList');
     state.localMobileFuncSearch('cam');

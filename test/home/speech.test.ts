@@ -80,6 +80,28 @@ describe('listening', () => {
     expect(recognizer.requests).toHaveLength(2);
   });
 
+  it.each([
+    ['no-speech', false],
+    ['network', false],
+    ['aborted', false],
+    ['not-allowed', true],
+    ['audio-capture', true],
+  ])('after the error %s (it lasts: %s) the page pauses, and only a lasting one offers typing, said once', async (code, permanent) => {
+    const { state, tts, navigator, recognizer } = await pipelineTestState();
+    const pauses: number[] = [];
+    vi.spyOn(eventLoop, 'blockFor').mockImplementation((ms: number) => void pauses.push(ms));
+    const typingSheets = () => navigator.routes.filter((route) => route.options.label === 'Type to Pemo').length;
+    for (let press = 0; press < 2; press += 1) {
+      state.onMicPressed();
+      recognizer.fail(code, permanent);
+      await flush();
+    }
+    expect([state.isListening, pauses]).toEqual([false, [errorPauseMs, errorPauseMs]]);
+    expect(tts.texts).toEqual(permanent ? [noRecognizerSentence] : []);
+    expect(typingSheets()).toBe(permanent ? 2 : 0);
+    expect(recognizer.requests).toHaveLength(2);
+  });
+
   it('the error pause really holds the event loop', () => {
     const start = performance.now();
     eventLoop.blockFor(50);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_ASSETS_ROOT, soundService } from '../../host/services/sound';
 import type { ServiceContext } from '../../host/service';
+import { alive, ended, recordedPlays, writeRecordingPlayer } from '../support/recording_player';
 
 let folder: string;
 const closers: (() => void)[] = [];
@@ -17,34 +18,8 @@ afterEach(async () => {
   await fs.rm(folder, { recursive: true, force: true });
 });
 
-/** A player that writes its pid and arguments, then plays for a long time. */
-async function fakePlayer(name: string): Promise<void> {
-  const script = `#!/bin/sh\necho "$$ ${name} $*" >> "${folder}/played"\nexec /bin/sleep 30\n`;
-  await fs.writeFile(path.join(folder, name), script, { mode: 0o755 });
-}
-
-async function played(lines = 1): Promise<string[]> {
-  for (let i = 0; i < 200; i += 1) {
-    const text = await fs.readFile(path.join(folder, 'played'), 'utf8').catch(() => '');
-    if (text.trim().split('\n').filter(Boolean).length >= lines) return text.trim().split('\n');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  return [];
-}
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
-
-async function ended(pid: number): Promise<boolean> {
-  for (let i = 0; i < 200 && alive(pid); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-  return !alive(pid);
-}
+const fakePlayer = (name: string) => writeRecordingPlayer(folder, name);
+const played = (lines = 1) => recordedPlays(folder, lines);
 
 const service = () => soundService({ assetsRoot: APP_ASSETS_ROOT, env: { PATH: folder }, log: () => undefined });
 

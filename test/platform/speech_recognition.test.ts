@@ -95,15 +95,20 @@ describe('the Web Speech recogniser', () => {
     expect(events).toEqual(['notListening']);
   });
 
-  it('passes the recogniser\'s errors on, marking those that a retry cannot mend', async () => {
+  it.each([
+    ['not-allowed', true],
+    ['service-not-allowed', true],
+    ['audio-capture', true],
+    ['network', false],
+    ['no-speech', false],
+    ['aborted', false],
+  ])('passes the recogniser\'s error %s on; a retry cannot mend it: %s', async (code, permanent) => {
     const recognizer = createWebSpeechRecognizer({ SpeechRecognition: BrowserRecognition, navigator: { language: 'en-US' } });
     const { events, listeners, onResult } = recorder();
     await recognizer.initialize(listeners);
     await recognizer.listen({ onResult, listenForMs: 10_000, partialResults: true });
-    (BrowserRecognition.made[0] as BrowserRecognition).onerror?.({ error: 'no-speech' });
-    await recognizer.listen({ onResult, listenForMs: 10_000, partialResults: true });
-    (BrowserRecognition.made[1] as BrowserRecognition).onerror?.({ error: 'not-allowed' });
-    expect(events).toEqual(['error no-speech false', 'error not-allowed true']);
+    (BrowserRecognition.made[0] as BrowserRecognition).onerror?.({ error: code });
+    expect(events).toEqual([`error ${code} ${permanent}`]);
   });
 
   it('a browser without recognition says it is unavailable', async () => {

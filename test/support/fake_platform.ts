@@ -260,8 +260,8 @@ export class FakeRecognizer implements SpeechRecognizer {
     this.listeners?.onStatus(status);
   }
 
-  fail(errorMsg: string): void {
-    this.listeners?.onError({ errorMsg, permanent: false });
+  fail(errorMsg: string, permanent = false): void {
+    this.listeners?.onError({ errorMsg, permanent });
   }
 }
 

@@ -4,7 +4,7 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { startTestHost, type TestHost } from '../../support/host';
 import { launchChromium, type ChromiumOptions } from './browser';
 import { fakeSpeechScript, type FakeSpeechOptions } from './fake_speech';
@@ -13,8 +13,8 @@ export interface AppUnderTest {
   readonly dataDir: string;
   readonly browser: Browser;
   host: TestHost;
-  /** Opens a new page (in a new context) on the app. */
-  open(options?: FakeSpeechOptions): Promise<Page>;
+  /** Opens a new page (in a new context, with `context` on top of the phone-sized viewport) on the app. */
+  open(options?: FakeSpeechOptions, context?: BrowserContextOptions): Promise<Page>;
   /** Stops the host and starts a new one on the same data folder. */
   restartHost(): Promise<void>;
   close(): Promise<void>;
@@ -47,8 +47,8 @@ export async function startApp(options: AppOptions = {}): Promise<AppUnderTest> 
     dataDir,
     browser,
     host: await startHost(),
-    async open(speechOptions = {}) {
-      const context = await browser.newContext({ viewport });
+    async open(speechOptions = {}, contextOptions = {}) {
+      const context = await browser.newContext({ viewport, ...contextOptions });
       contexts.push(context);
       await context.addInitScript(fakeSpeechScript(speechOptions));
       const page = await context.newPage();
