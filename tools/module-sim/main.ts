@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { defaultDataDir } from '../../host/settings';
+import { MODULE_BROKER_PORT } from '../../src/ha/utils/module_replies';
 import { startModuleSim, type ModuleSim, type ModuleSimOptions } from './module_sim';
 
 const HELP = `Switch-module simulator: a Wi-Fi switch module of 3 or 5 switches on this machine.
@@ -127,7 +128,7 @@ function main(): void {
     joined: values.joined ?? false,
     routers: values.router ? routers : undefined,
     broker: values.broker,
-    brokerPort: portOption(values['broker-port'], '--broker-port', 1883),
+    brokerPort: portOption(values['broker-port'], '--broker-port', MODULE_BROKER_PORT),
     brokerAccount: {
       username: values['broker-user'] ?? process.env.PEMO_BROKER_USER ?? 'p',
       password: values['broker-password'] ?? process.env.PEMO_BROKER_PASSWORD ?? 'q',
