@@ -84,8 +84,16 @@ function moduleStatus(): Promise<Record<string, string>> {
 
 const commands = (via: 'router' | 'access-point') => module.words(via).filter((word) => !['devinfo', 'status'].includes(word));
 
-/** Stops the module for the stall; resolves once it has woken. */
-async function stall(during: () => Promise<void>): Promise<void> {
+/**
+ * Stops the module for the stall, right after it answered the dashboard's
+ * poll when `afterPoll`: the panel shows until a poll fails, 3 seconds after
+ * the next one went out. Resolves once the module has woken.
+ */
+async function stall(during: () => Promise<void>, afterPoll = false): Promise<void> {
+  if (afterPoll) {
+    const polls = module.words('access-point').length;
+    await expect.poll(() => module.words('access-point').slice(polls).includes('devinfo'), { interval: 20 }).toBe(true);
+  }
   module.pause();
   const started = Date.now();
   try {
@@ -149,7 +157,7 @@ describe('a module that stalls', { timeout: 120_000 }, () => {
       await page.mouse.move(at(60), y);
       await page.mouse.up();
       expect(await first.getAttribute('aria-checked')).toBe('false');
-    });
+    }, true);
 
     // The first stalled tap went out at once; behind it one word per slot waited, the last one asked.
     await expect.poll(() => commands('access-point'), { timeout: 20_000 }).toEqual(['n11', 'n12', 'n12', 'n31', 'n25']);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { defaultDataDir } from '../../host/settings';
 import { MODULE_BROKER_PORT } from '../../src/ha/utils/module_replies';
-import { startModuleSim, type ModuleSim, type ModuleSimOptions } from './module_sim';
+import { MODULE_KEEP_ALIVE_MS, startModuleSim, type ModuleSim, type ModuleSimOptions } from './module_sim';
 
 const HELP = `Switch-module simulator: a Wi-Fi switch module of 3 or 5 switches on this machine.
 
@@ -47,6 +47,11 @@ Options:
   --standin            offer the access point to the host's stand-in Wi-Fi network
                         of $PEMO_DATA_DIR (or the default data folder), until it stops
   --help                show this text
+
+Like a module, it closes a connection left unused for ${MODULE_KEEP_ALIVE_MS / 1000} seconds. Stopped and
+woken again (kill -STOP, then kill -CONT, its pid), it finds every connection
+it kept idle through the stall and closes each unread, dropping the command
+that waits on it; a connection opened during the stall is read.
 
 Keys 1 to 5 in this terminal press the module's own button of that slot.
 
