@@ -80,20 +80,22 @@ export const MODULE_KEEP_ALIVE_MS = 5000;
  * dropping the request that waits on it. A connection it accepts on waking
  * is new, and its request is read.
  */
-function moduleListener(onClosedIdle: (idleMs: number) => void): http.Server {
+function moduleListener(answer: http.RequestListener, onClosedIdle: (idleMs: number) => void): http.Server {
   const server = http.createServer({ noDelay: true });
   server.keepAliveTimeout = MODULE_KEEP_ALIVE_MS;
+  // When each connection last answered; marked as the answer is given, since
+  // a stall may come before the answer's write has been reported done.
   const idleSince = new WeakMap<net.Socket, number>();
-  server.prependListener('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+  server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
     const socket = request.socket;
     const since = idleSince.get(socket);
-    idleSince.delete(socket);
     if (since !== undefined && Date.now() - since > MODULE_KEEP_ALIVE_MS) {
       onClosedIdle(Date.now() - since);
       socket.destroy();
       return;
     }
-    response.once('finish', () => idleSince.set(socket, Date.now()));
+    answer(request, response);
+    idleSince.set(socket, Date.now());
   });
   return server;
 }
@@ -147,9 +149,13 @@ export async function startModuleSim(options: ModuleSimOptions = {}): Promise<Mo
 
   // The router listener's port is taken now, so the module reports one
   // address for as long as it runs; it listens only while joined.
-  const closedIdle = (via: CommandWay) => (idleMs: number) => log(`${via}: closed a connection idle for ${idleMs} ms, its request unread`);
-  const accessPoint = moduleListener(closedIdle('access-point'));
-  const router = moduleListener(closedIdle('router'));
+  const listener = (via: CommandWay): http.Server =>
+    moduleListener(
+      (request, response) => answer(via, request, response),
+      (idleMs) => log(`${via}: closed a connection idle for ${idleMs} ms, its request unread`),
+    );
+  const accessPoint = listener('access-point');
+  const router = listener('router');
   const address = addressText(await listen(accessPoint, options.port ?? 0, host));
   const routerBound = await listen(router, options.routerPort ?? 0, host);
   const routerAddress = addressText(routerBound);
@@ -220,16 +226,13 @@ export async function startModuleSim(options: ModuleSimOptions = {}): Promise<Mo
     return result;
   };
 
-  const answer = (via: CommandWay) => (request: http.IncomingMessage, response: http.ServerResponse) => {
-    if (request.socket.destroyed) return;
+  function answer(via: CommandWay, request: http.IncomingMessage, response: http.ServerResponse): void {
     request.resume();
     const result = handle(via, (request.url ?? '/').replace(/^\//, ''));
     if (result.statusChanged) publishStatus();
     response.writeHead(result.status, { 'Content-Type': result.json ? 'application/json' : 'text/plain' });
     response.end(result.reply);
-  };
-  accessPoint.on('request', answer('access-point'));
-  router.on('request', answer('router'));
+  }
   joinBroker();
 
   const offered = options.standin === undefined ? undefined : await offerAccessPoint(options.standin, { ssid: identity.ssid, address }, `${process.pid}-${address.replace(/[^A-Za-z0-9]+/g, '_')}`);
