@@ -30,7 +30,8 @@ async function seedStores(dataDir: string): Promise<void> {
   const sqlite = new NodeSqlite(path.join(dataDir, 'databases'));
   RouterStore.setSqlite(sqlite);
   NoRouterStore.setSqlite(sqlite);
-  await RouterStore.instance.insert(moduleRow('SIM0932', module.routerAddress, { 1: { name: 'kitchen light' } }));
+  await RouterStore.instance.insert({ ...moduleRow('SIM0932', module.routerAddress, { 1: { name: 'kitchen light', room: 'kitchen' } }), ssid: MODULE });
+  await RouterStore.instance.insertRoom({ r_name: 'kitchen', switches: 'null', r_Icon: 'null' });
   await NoRouterStore.instance.insert(
     Device.fromMap({
       ssid: MODULE,
@@ -170,5 +171,28 @@ describe('a module that stalls', { timeout: 120_000 }, () => {
       'false',
       'false',
     ]);
+  });
+
+  it('taps on a room tile during the stall all reach the module after it wakes, and the tile ends as last tapped', async () => {
+    const sent = commands('router').length;
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Change mode', exact: true }).click();
+    await page.getByRole('checkbox', { name: /^Router Mode/ }).click();
+    await page.getByRole('button', { name: 'kitchen', exact: true }).click({ timeout: 10_000 });
+    const light = page.getByRole('switch', { name: 'kitchen light', exact: true });
+    await expect.poll(() => light.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('false');
+    await light.click();
+    await expect.poll(() => commands('router').slice(sent)).toEqual(['n11']);
+    await expect.poll(() => light.getAttribute('aria-checked')).toBe('true');
+
+    await stall(async () => {
+      for (let i = 0; i < 3; i += 1) {
+        await light.click();
+        await sleep(500);
+      }
+    });
+    await expect.poll(() => commands('router').slice(sent), { timeout: 10_000 }).toEqual(['n11', 'n12', 'n11', 'n12']);
+    expect((await moduleStatus()).switch1).toBe('0');
+    await expect.poll(() => light.getAttribute('aria-checked')).toBe('false');
   });
 });
