@@ -3,7 +3,7 @@
 
 import { execFileSync } from 'node:child_process';
 import http from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createHttpService } from '../../host/services/http';
 import { createMqttService } from '../../host/services/mqtt';
 import { createBridgeHttp } from '../../src/platform/http';
@@ -172,7 +172,8 @@ describe('module simulator that stalls', () => {
       module.resume();
       expect(await onKept).toBe('ECONNRESET');
       expect(await onFresh).toBe('200');
-      expect(module.words('router')).toEqual(['status', 'n21']);
+      // Its console line may come after its reply.
+      await vi.waitFor(() => expect(module.words('router')).toEqual(['status', 'n21']));
     } finally {
       kept.destroy();
       await module.stop();
