@@ -146,7 +146,7 @@ describe('a module that stalls', { timeout: 120_000 }, () => {
     const y = rail.y + rail.height / 2;
 
     await stall(async () => {
-      // Four taps in well under a second: off, on, off, and on again.
+      // Three more taps in well under a second: off, on and off again.
       for (let i = 0; i < 3; i += 1) await first.click();
       await page.getByRole('switch', { name: 'Switch 3: button3' }).click();
       // A drag to the far end and back to 60.
