@@ -77,25 +77,31 @@ export const noRouterBench: BenchSuite = {
       if (!rail) throw new Error('the dimmer slider is not on the page');
       const y = rail.y + rail.height / 2;
       const x = (position: number): number => rail.x + (rail.width * position) / 100;
-      /** Drags from `from` to `to` through every position; resolves once the simulator has taken `count` more words. */
-      const drag = async (from: number, to: number, count: number): Promise<number> => {
-        const target = words.length + count;
+      /**
+       * Drags from `from` to `to` through every position, whose words are `moves`; resolves once the
+       * simulator has taken the last of them. A word still waiting when a later one comes is dropped,
+       * so the words taken are some of `moves`, in their order.
+       */
+      const drag = async (from: number, to: number, moves: readonly string[]): Promise<number> => {
+        const first = words.length;
         const startedAt = performance.now();
         await page.mouse.move(x(from), y);
         await page.mouse.down();
         const step = from < to ? 20 : -20;
         for (let p = from + step; from < to ? p <= to : p >= to; p += step) await page.mouse.move(x(p), y);
         await page.mouse.up();
-        while (words.length < target) await receipt.next();
-        return performance.now() - startedAt;
+        while (words.length === first || words.at(-1) !== moves.at(-1)) await receipt.next();
+        const elapsed = performance.now() - startedAt;
+        const taken = words.slice(first);
+        if (taken.join(' ') !== moves.filter((word) => taken.includes(word)).join(' ')) throw new Error(`the module took the dimmer words out of order: ${taken.join(' ')}`);
+        return elapsed;
       };
       const drags: number[] = [];
       for (let i = 0; i < DRAG_ROUNDS; i += 1) {
-        drags.push(await drag(0, 100, 5));
+        drags.push(await drag(0, 100, ['n27', 'n26', 'n25', 'n24', 'n23']));
         // Back to 0 sends the four lower levels and then nothing.
-        await drag(100, 0, 4);
+        await drag(100, 0, ['n24', 'n25', 'n26', 'n27']);
       }
-      if (words.slice(-9).join(' ') !== 'n27 n26 n25 n24 n23 n24 n25 n26 n27') throw new Error(`the module took the dimmer words out of order: ${words.slice(-9).join(' ')}`);
       console.log(`drag across every dimmer position until the last word: median ${percentile(drags, 0.5).toFixed(1)} ms, p95 ${percentile(drags, 0.95).toFixed(1)} ms over ${drags.length} drags`);
     } finally {
       await app.close();

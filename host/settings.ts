@@ -3,6 +3,7 @@
 
 import os from 'node:os';
 import path from 'node:path';
+import { MODULE_BROKER_PORT } from '../src/ha/utils/module_replies';
 import type { WifiMode } from './services/wifi';
 
 export interface HostSettings {
@@ -88,7 +89,7 @@ export function loadSettings(env: Env = process.env): HostSettings {
     open: flag(env, 'PEMO_OPEN', true),
     dataDir: path.resolve(text(env, 'PEMO_DATA_DIR', defaultDataDir(env))),
     brokerHost,
-    brokerPort: port(env, 'PEMO_BROKER_PORT', 1883),
+    brokerPort: port(env, 'PEMO_BROKER_PORT', MODULE_BROKER_PORT),
     brokerUser: text(env, 'PEMO_BROKER_USER', 'p'),
     brokerPassword: text(env, 'PEMO_BROKER_PASSWORD', 'q'),
     embeddedBroker: brokerIsLocal && flag(env, 'PEMO_EMBEDDED_BROKER', true),

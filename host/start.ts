@@ -5,6 +5,7 @@
 import { appIsStale, buildApp } from './build_app';
 import { PROJECT_ROOT, startHost } from './main';
 import { hasDesktop, openInBrowser } from './open_browser';
+import { moduleBrokerWarning } from './page_settings';
 import { loadSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -16,6 +17,8 @@ async function main(): Promise<void> {
   const host = await startHost(settings);
   console.log(`Pemo is running. Open it at ${host.openUrl}`);
   console.log(`Data folder: ${settings.dataDir}`);
+  const brokerWarning = moduleBrokerWarning(host.pageConfig);
+  if (brokerWarning) console.warn(brokerWarning);
   if (settings.open && hasDesktop(process.env)) openInBrowser(host.oneTimeUrl(), (line) => console.log(line));
 
   let stopping = false;

@@ -206,18 +206,23 @@ function parseModuleAddress(address: string): ModuleAddress {
 }
 
 /**
- * How long a connection to a module stays open unused: longer than the
- * dashboards' 3 s poll, so a polled module keeps one connection, and enough
- * for a few spoken commands in a row. Not much longer: a connection that died
- * unseen (the machine changed networks) costs its next command the time-out.
- * The module may close it sooner.
+ * How long after its last reply a connection to a module may carry the next
+ * command. A module closes a connection it finds idle, and one that stalled
+ * (busy, or short of power) finds every connection idle on waking and may
+ * close it before reading the command that waits on it; a command the
+ * promise has already reported as "error" cannot be sent again without
+ * overtaking the commands sent since. So only a connection that has just
+ * answered is trusted with a command: a drag's words and quick taps share
+ * one, and anything later opens a fresh connection, which a waking module
+ * reads.
  */
-const MODULE_IDLE_MS = 10_000;
+const MODULE_IDLE_MS = 250;
 
 /**
- * Connections to modules, kept open between commands so a command costs one
- * write instead of a TCP handshake first. At most one idle connection per
- * module: a module's small network stack has few to spare.
+ * Connections to modules, kept open between commands that follow each other
+ * closely, so such a command costs one write instead of a TCP handshake
+ * first. At most one idle connection per module: a module's small network
+ * stack has few to spare.
  */
 function moduleAgent(): http.Agent {
   return new http.Agent({ keepAlive: true, maxSockets: MAX_IN_FLIGHT_PER_ADDRESS, maxFreeSockets: 1, timeout: MODULE_IDLE_MS });

@@ -20,6 +20,7 @@ import { ScreenState } from '../ui/screen_state';
 import { TextController } from '../ui/text_controller';
 import { DatabaseHelper } from './database_helper';
 import { Device, readSlotText, slotText, type Slot, type SwitchKind } from './device';
+import { CommandQueue } from './command_queue';
 import { HaFunctions } from './haFunctions';
 import { StoreLines } from '../ha/database/store_lines';
 
@@ -148,18 +149,19 @@ export class _HaApScreenState extends ScreenState<HaApScreenProps> {
   readonly dbHelper: DatabaseHelper = DatabaseHelper.instance;
   readonly haFunctions: HaFunctions;
   #ticker: Ticker | undefined;
-  /**
-   * The cards' commands, one after another: each goes out once the one before
-   * has its reply (or "error"), so the module takes them in the order of the
-   * changes and a drag leaves the dimmer where the user stopped.
-   */
-  #commands: Promise<void> = Promise.resolve();
-  /** Commands queued or under way; with none, the next goes out at once, before the panel redraws. */
-  #commandsPending = 0;
+  /** The cards' commands, one after another, in the order of the changes. */
+  readonly commands: CommandQueue;
 
   constructor(props: HaApScreenProps) {
     super(props);
     this.haFunctions = new HaFunctions(props.platform, logLine);
+    this.commands = new CommandQueue(async (word) => {
+      try {
+        await this.haFunctions.setStatus(word);
+      } catch (error) {
+        logLine(`The module's reply was not usable: ${String(error)}`);
+      }
+    });
   }
 
   override initState(): void {
@@ -299,19 +301,7 @@ export class _HaApScreenState extends ScreenState<HaApScreenProps> {
 
   /** Sends a card's command after those before it; its reply is not looked at. */
   sendCommand(word: string): Promise<void> {
-    const send = async (): Promise<void> => {
-      try {
-        await this.haFunctions.setStatus(word);
-      } catch (error) {
-        logLine(`The module's reply was not usable: ${String(error)}`);
-      }
-    };
-    const sent = this.#commandsPending === 0 ? send() : this.#commands.then(send);
-    this.#commandsPending += 1;
-    this.#commands = sent.finally(() => {
-      this.#commandsPending -= 1;
-    });
-    return this.#commands;
+    return this.commands.push(word);
   }
 
   /** A tap on card k: the other state's command, and the card shows it at once. */

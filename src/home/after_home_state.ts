@@ -112,6 +112,8 @@ export class _AfterHomeState extends ScreenState<AfterHomeProps> {
     void this.checkInternet();
     this._fetchContacts();
     this.initTts();
+    // Read before the first tick, so the label an earlier session left is known as such.
+    this.getLabel();
     this.startTicker();
     void this._storagePermissionHandler();
     void this._micPermissionHandler();
@@ -417,6 +419,8 @@ export class _AfterHomeState extends ScreenState<AfterHomeProps> {
   // Command pipeline and reply dispatcher: pipeline.ts, dispatcher.ts
 
   lastVisionLabel = 'unknown from main';
+  /** Settles once the label left from an earlier session has been taken as handled; true when it was read. */
+  labelAtStart: Promise<boolean> | undefined = undefined;
   /** The re-entries of the sentence being handled; none between sentences. */
   reentryChain: ReentryChain | undefined = undefined;
 

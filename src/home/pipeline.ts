@@ -126,24 +126,46 @@ export function getWrite(state: _AfterHomeState, text: string): void {
   }
 }
 
-/** The vision pages' hand-off: acts on a new label in the preference `label` and marks it done. */
-export async function getLabel(state: _AfterHomeState): Promise<void> {
+/** The preference `label`: its text, undefined when it holds none, null when the store could not be read. */
+async function readLabel(state: _AfterHomeState): Promise<string | undefined | null> {
   const { preferences } = state.props.platform;
-  let label: string | undefined;
   try {
-    if (!(await preferences.containsKey('label'))) return;
-    label = await preferences.getString('label');
+    if (!(await preferences.containsKey('label'))) return undefined;
+    return await preferences.getString('label');
   } catch (error) {
     logLine(`label not read: ${error instanceof Error ? error.message : String(error)}`);
+    return null;
+  }
+}
+
+/**
+ * The preference outlives the app, so the label found there when the screen
+ * starts was written in an earlier session: it counts as handled, and only a
+ * label written after it acts. False when the store could not be read; the
+ * next read then counts as the start's.
+ */
+async function takeLabelAtStart(state: _AfterHomeState): Promise<boolean> {
+  const label = await readLabel(state);
+  if (label === null) return false;
+  if (label !== undefined && label !== labelDone) state.lastVisionLabel = label;
+  return true;
+}
+
+/** The vision pages' hand-off: acts on a new label in the preference `label` and marks it done. */
+export async function getLabel(state: _AfterHomeState): Promise<void> {
+  const atStart = (state.labelAtStart ??= takeLabelAtStart(state));
+  if (!(await atStart)) {
+    if (state.labelAtStart === atStart) state.labelAtStart = undefined;
     return;
   }
-  if (label === undefined || label === state.lastVisionLabel || label === labelDone) return;
+  const label = await readLabel(state);
+  if (label === null || label === undefined || label === state.lastVisionLabel || label === labelDone) return;
   state.lastVisionLabel = label;
   logLine(`updated label = ${label}`);
   try {
     state.detectionTo(label);
   } finally {
-    preferences.set('label', labelDone).catch((error: unknown) => logLine(`label not marked done: ${String(error)}`));
+    state.props.platform.preferences.set('label', labelDone).catch((error: unknown) => logLine(`label not marked done: ${String(error)}`));
   }
 }
 

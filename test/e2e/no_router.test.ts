@@ -164,7 +164,12 @@ describe('no-router mode', () => {
     for (let x = at(20); x <= at(100); x += 4) await page.mouse.move(x, y);
     await page.mouse.move(at(100), y);
     await page.mouse.up();
-    await expect.poll(sent).toEqual(['n11', 'n27', 'n26', 'n25', 'n24', 'n23']);
+    // In the order of the moves; a word still waiting when a later one comes is dropped.
+    const moves = ['n27', 'n26', 'n25', 'n24', 'n23'];
+    await expect.poll(() => sent().at(-1)).toBe('n23');
+    const dragged = sent();
+    expect(dragged[0]).toBe('n11');
+    expect(dragged.slice(1)).toEqual(moves.filter((word) => dragged.includes(word)));
     expect(module.module.dimLevel).toBe(100);
 
     const field = page.getByRole('textbox', { name: 'Name of switch 2' });
@@ -195,7 +200,7 @@ describe('no-router mode', () => {
     const typed = page.getByRole('textbox', { name: 'Type to Pemo' });
     await typed.fill('turn on desk lamp');
     await typed.press('Enter');
-    await expect.poll(sent).toEqual(['n11', 'n27', 'n26', 'n25', 'n24', 'n23', 'n21']);
+    await expect.poll(sent).toEqual([...dragged, 'n21']);
     await page.context().close();
   });
 });

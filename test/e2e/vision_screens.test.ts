@@ -106,6 +106,20 @@ describe('the vision screens', { timeout: 300_000 }, () => {
     await expect.poll(() => classRowTexts(), { timeout: 20_000 }).toEqual([]);
   });
 
+  it('a start after the strip session, with the strip off and no object in view, sends nothing', async () => {
+    await app.browser.close();
+    // What the vision pages wrote last outlives the app.
+    expect(await new BridgePreferences(app.host.bridge()).getString('label')).toBe('cup');
+    const before = words().length;
+    const page = await app.launch(backgroundScene);
+    await page.getByRole('button', { name: 'Settings' }).waitFor({ timeout: 10_000 });
+    await expect.poll(() => app.lines.some((line) => line.text.startsWith('Query done'))).toBe(true);
+    // Several ticks of the home screen.
+    await page.waitForTimeout(4_000);
+    expect(words().slice(before)).toEqual([]);
+    expect(app.labelWrites).toEqual([]);
+  });
+
   it('sent no request beyond the host', () => {
     expect(app.browser.outside).toEqual([]);
   });

@@ -296,18 +296,31 @@ describe('the switch cards', () => {
     await vi.waitFor(() => expect(words(posts)).toEqual(['n11', 'n12', 'n51']));
   });
 
-  it('the slider sends its word for each new position, none for 0, and in the order of the moves', async () => {
+  it('the slider sends its word for each new position, none for 0, in the order of the moves', async () => {
+    const { state, posts } = await panel();
+    for (const position of [20, 40, 40, 60, 0, 20]) {
+      state.setDimLevel(position);
+      await vi.waitFor(() => expect(posts.length).toBe(logged.filter((line) => line === 'set dim level 1').length));
+    }
+    expect(words(posts)).toEqual(['n27', 'n26', 'n25', 'n27']);
+  });
+
+  it('behind a slow reply, a drag and taps leave one waiting word per slot, the last one asked', async () => {
     let release: (() => void) | undefined;
     const { state, posts } = await panel(async (word) => {
-      // The first word's reply is slow; the ones after it must still go out after it.
       if (word === 'n27') await new Promise<void>((resolve) => (release = resolve));
       return '{}';
     });
-    for (const position of [20, 40, 40, 60, 80, 100, 0, 20]) state.setDimLevel(position);
-    expect(state.dimLevel).toBe(20);
+    for (const position of [20, 40, 60, 80, 100, 0, 60]) state.setDimLevel(position);
+    state.tap(1);
+    state.tap(1);
+    state.tap(1);
+    expect(state.dimLevel).toBe(60);
+    expect(state.switchOn[0]).toBe(true);
     await vi.waitFor(() => expect(words(posts)).toEqual(['n27']));
+    expect(state.commands.waiting).toEqual(['n25', 'n11']);
     release?.();
-    await vi.waitFor(() => expect(words(posts)).toEqual(['n27', 'n26', 'n25', 'n24', 'n23', 'n27']));
+    await vi.waitFor(() => expect(words(posts)).toEqual(['n27', 'n25', 'n11']));
     expect(logged.filter((line) => line === 'set dim level 1')).toHaveLength(6);
   });
 

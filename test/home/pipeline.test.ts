@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { notUnderstood, reentryBound } from '../../src/home/pipeline';
 import { homeScreenGlobal } from '../../src/homeScreen/global';
-import { flush, pipelineTestState } from './pipeline_support';
+import { memoryPreferences } from '../support/fake_platform';
+import { flush, pipelineTestState, type PipelineTestOptions } from './pipeline_support';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -133,8 +134,9 @@ describe('entry points', () => {
     expect(homeScreenGlobal.writtenResult).toBe('blank');
   });
 
-  it('a vision label runs its meaning once, and again only after another label came in between', async () => {
-    const home = await pipelineTestState({ taught: [['cup', 'speak a cup']], preferences: { label: 'cup' } });
+  /** A home screen with "cup" taught, whose ticks the test drives with what the vision pages wrote. */
+  async function visionHome(stored: Readonly<Record<string, string>>, services?: PipelineTestOptions['services']) {
+    const home = await pipelineTestState({ taught: [['cup', 'speak a cup'], ['####', 'speak done']], preferences: stored, services });
     const dispatched: string[] = [];
     vi.spyOn(home.state, 'pemoBrain').mockImplementation((sentence: string) => void dispatched.push(sentence));
     const tick = async (label?: string) => {
@@ -142,29 +144,60 @@ describe('entry points', () => {
       home.state.getLabel();
       await flush();
     };
-    await tick();
-    expect(dispatched).toEqual(['speak a cup']);
-    expect(home.preferences.values.get('label')).toBe('####');
-    await tick('cup');
-    expect(dispatched).toEqual(['speak a cup']);
+    return { ...home, dispatched, tick };
+  }
+
+  it('the label an earlier session left counts as handled; each label written after the start acts once, and again only after another came in between', async () => {
+    const home = await visionHome({ label: 'cup' });
+    await home.tick();
+    await home.tick();
+    expect(home.dispatched).toEqual([]);
     expect(home.preferences.values.get('label')).toBe('cup');
-    await tick('plate');
-    await tick('cup');
-    expect(dispatched).toEqual(['speak a cup', 'speak a cup']);
-    expect(home.state.lastVisionLabel).toBe('cup');
+    // The strip sees the same object again: as after having acted on it.
+    await home.tick('cup');
+    expect(home.dispatched).toEqual([]);
+    await home.tick('plate');
     // "plate" has no meaning: it is marked done and nothing more.
     expect(home.preferences.values.get('label')).toBe('####');
+    await home.tick('cup');
+    expect(home.dispatched).toEqual(['speak a cup']);
+    expect(home.preferences.values.get('label')).toBe('####');
+    await home.tick('cup');
+    expect(home.dispatched).toEqual(['speak a cup']);
+    expect(home.preferences.values.get('label')).toBe('cup');
+    await home.tick('plate');
+    await home.tick('cup');
+    expect(home.dispatched).toEqual(['speak a cup', 'speak a cup']);
+    expect(home.state.lastVisionLabel).toBe('cup');
   });
 
-  it('no label stored, or the done mark, does nothing', async () => {
-    const home = await pipelineTestState({ taught: [['####', 'speak done']] });
-    const dispatched = vi.spyOn(home.state, 'pemoBrain');
-    home.state.getLabel();
-    await flush();
-    home.preferences.values.set('label', '####');
-    home.state.getLabel();
-    await flush();
-    expect(dispatched).not.toHaveBeenCalled();
+  it.each<{ name: string; stored: Readonly<Record<string, string>> }>([
+    { name: 'no label stored', stored: {} },
+    { name: 'the done mark stored', stored: { label: '####' } },
+  ])('with $name, nothing acts until a label is written, which acts at once', async ({ stored }) => {
+    const home = await visionHome(stored);
+    await home.tick();
+    await home.tick('####');
+    expect(home.dispatched).toEqual([]);
     expect(home.state.lastVisionLabel).toBe('unknown from main');
+    await home.tick('cup');
+    expect(home.dispatched).toEqual(['speak a cup']);
+  });
+
+  it('a store unreadable at the start: the first label it gives afterwards still counts as the earlier session\'s', async () => {
+    const failing = { failing: true };
+    const preferences = memoryPreferences({ label: 'cup' }, failing);
+    const home = await visionHome({}, { preferences });
+    await home.tick();
+    expect(home.state.labelAtStart).toBeUndefined();
+    failing.failing = false;
+    await home.tick();
+    await home.tick();
+    expect(home.dispatched).toEqual([]);
+    preferences.values.set('label', 'plate');
+    await home.tick();
+    preferences.values.set('label', 'cup');
+    await home.tick();
+    expect(home.dispatched).toEqual(['speak a cup']);
   });
 });

@@ -8,8 +8,9 @@ import { createHttpService } from '../../host/services/http';
 import { createBridgeHttp, type HttpService } from '../../src/platform/http';
 import { configurationWord, ModuleLink } from '../../src/ha/utils/module_link';
 import { HaFunctions } from '../../src/haAp/haFunctions';
-import { startModuleSim, type ModuleSim } from '../../tools/module-sim/module_sim';
+import { MODULE_KEEP_ALIVE_MS, startModuleSim, type ModuleSim } from '../../tools/module-sim/module_sim';
 import { FakePage, freePort } from '../broker/support';
+import { startModuleProcess } from '../support/module_process';
 
 type Handler = (request: http.IncomingMessage, response: http.ServerResponse) => void;
 
@@ -261,6 +262,39 @@ describe('setStatus on kept-open connections', () => {
     expect(reply).toBe('error');
     expect(module.requests()).toBe(3);
   });
+});
+
+describe('setStatus to a module that stalls', () => {
+  it('opens a fresh connection for a command that does not follow a reply closely', async () => {
+    const module = await rawModule(() => 'answer');
+    const { link: moduleLink } = link();
+    expect(await commands(moduleLink, module.address, 2)).toEqual(['ok', 'ok']);
+    expect(module.connections()).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(await moduleLink.setStatus(module.address, 'n11')).toBe('ok');
+    expect(module.connections()).toBe(2);
+  });
+
+  it('brings every command sent during the stall to the module once it wakes and closes its idle connections', async () => {
+    const module = await startModuleProcess(['--joined']);
+    try {
+      const { link: moduleLink } = link();
+      expect(await moduleLink.setStatus(module.routerAddress, 'status')).toContain('"switch1":"0"');
+      module.pause();
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const replies = [moduleLink.setStatus(module.routerAddress, 'n11')];
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      replies.push(moduleLink.setStatus(module.routerAddress, 'n21'));
+      // Each gives up after its 3 seconds; the module sleeps on past its keep-alive time.
+      expect(await Promise.all(replies)).toEqual(['error', 'error']);
+      await new Promise((resolve) => setTimeout(resolve, MODULE_KEEP_ALIVE_MS - 2000));
+      module.resume();
+      await vi.waitFor(() => expect(module.words('router')).toEqual(['status', 'n11', 'n21']), { timeout: 5000 });
+      expect(await moduleLink.setStatus(module.routerAddress, 'n12')).toContain('"switch1":"0"');
+    } finally {
+      await module.stop();
+    }
+  }, 30_000);
 });
 
 describe('the configuration word', () => {

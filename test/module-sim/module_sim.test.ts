@@ -2,7 +2,8 @@
 // connection: over HTTP, and over the embedded broker.
 
 import { execFileSync } from 'node:child_process';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import http from 'node:http';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createHttpService } from '../../host/services/http';
 import { createMqttService } from '../../host/services/mqtt';
 import { createBridgeHttp } from '../../src/platform/http';
@@ -10,9 +11,10 @@ import { createBridgeMqtt } from '../../src/platform/mqtt';
 import { BrokerConnection } from '../../src/ha/utils/broker_connection';
 import { configurationWord, ModuleLink } from '../../src/ha/utils/module_link';
 import { commandTopic, statusTopic } from '../../src/ha/utils/module_replies';
-import { startModuleSim, type ModuleSim, type ModuleSimOptions } from '../../tools/module-sim/module_sim';
+import { MODULE_KEEP_ALIVE_MS, startModuleSim, type ModuleSim, type ModuleSimOptions } from '../../tools/module-sim/module_sim';
 import { SwitchModule } from '../../tools/module-sim/switch_module';
 import { BROKER_PASSWORD, BROKER_USER, FakePage, startEmbedded, type TestBroker } from '../broker/support';
+import { startModuleProcess } from '../support/module_process';
 
 const account = { username: BROKER_USER, password: BROKER_PASSWORD };
 const sims: ModuleSim[] = [];
@@ -143,4 +145,38 @@ describe('module-sim command line', () => {
     const help = execFileSync(process.execPath, ['--import', 'tsx', 'tools/module-sim/main.ts', '--help'], { encoding: 'utf8' });
     for (const word of ['devinfo', 'status', 'clear', 'n11 .. n52', 'n23 .. n27', 'setting?ssid=', '--switches 3|5', '--broker', '--standin', 'Keys 1 to 5']) expect(help).toContain(word);
   });
+});
+
+describe('module simulator that stalls', () => {
+  it('on waking closes, unread, a connection it kept idle through the stall, and reads one opened during it', async () => {
+    const module = await startModuleProcess(['--joined']);
+    const kept = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const post = (word: string, agent: http.Agent | false): Promise<string> =>
+      new Promise((resolve) => {
+        const [hostname, port] = module.routerAddress.split(':') as [string, string];
+        http
+          .request({ hostname, port: Number(port), path: `/${word}`, method: 'POST', agent }, (response) => {
+            response.resume();
+            response.on('end', () => resolve(`${response.statusCode}`));
+          })
+          .on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'failed'))
+          .end();
+      });
+    try {
+      expect(await post('status', kept)).toBe('200');
+      module.pause();
+      await new Promise((resolve) => setTimeout(resolve, MODULE_KEEP_ALIVE_MS + 1000));
+      const onKept = post('n11', kept);
+      const onFresh = post('n21', false);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      module.resume();
+      expect(await onKept).toBe('ECONNRESET');
+      expect(await onFresh).toBe('200');
+      // Its console line may come after its reply.
+      await vi.waitFor(() => expect(module.words('router')).toEqual(['status', 'n21']));
+    } finally {
+      kept.destroy();
+      await module.stop();
+    }
+  }, 20_000);
 });

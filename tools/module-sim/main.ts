@@ -4,7 +4,8 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { defaultDataDir } from '../../host/settings';
-import { startModuleSim, type ModuleSim, type ModuleSimOptions } from './module_sim';
+import { MODULE_BROKER_PORT } from '../../src/ha/utils/module_replies';
+import { MODULE_KEEP_ALIVE_MS, startModuleSim, type ModuleSim, type ModuleSimOptions } from './module_sim';
 
 const HELP = `Switch-module simulator: a Wi-Fi switch module of 3 or 5 switches on this machine.
 
@@ -46,6 +47,11 @@ Options:
   --standin            offer the access point to the host's stand-in Wi-Fi network
                         of $PEMO_DATA_DIR (or the default data folder), until it stops
   --help                show this text
+
+Like a module, it closes a connection left unused for ${MODULE_KEEP_ALIVE_MS / 1000} seconds. Stopped and
+woken again (kill -STOP, then kill -CONT, its pid), it finds every connection
+it kept idle through the stall and closes each unread, dropping the command
+that waits on it; a connection opened during the stall is read.
 
 Keys 1 to 5 in this terminal press the module's own button of that slot.
 
@@ -127,7 +133,7 @@ function main(): void {
     joined: values.joined ?? false,
     routers: values.router ? routers : undefined,
     broker: values.broker,
-    brokerPort: portOption(values['broker-port'], '--broker-port', 1883),
+    brokerPort: portOption(values['broker-port'], '--broker-port', MODULE_BROKER_PORT),
     brokerAccount: {
       username: values['broker-user'] ?? process.env.PEMO_BROKER_USER ?? 'p',
       password: values['broker-password'] ?? process.env.PEMO_BROKER_PASSWORD ?? 'q',

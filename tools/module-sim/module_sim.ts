@@ -7,7 +7,7 @@ import fs from 'node:fs/promises';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import { MqttClient } from 'mqtt';
-import { commandTopic, statusTopic, MODULE_SSID_PREFIX } from '../../src/ha/utils/module_replies';
+import { commandTopic, statusTopic, MODULE_BROKER_PORT, MODULE_SSID_PREFIX } from '../../src/ha/utils/module_replies';
 import { offerAccessPoint } from '../../host/wifi/standin_files';
 import { SwitchModule, type CommandResult, type Configuration, type ModuleIdentity } from './switch_module';
 
@@ -69,6 +69,37 @@ export interface ModuleSim {
 
 const DEFAULT_IDENTITY: ModuleIdentity = { ssid: `${MODULE_SSID_PREFIX}-SIM-0001`, type: 'switch', ver: '1.0', licence: 'SIM0001' };
 
+/** How long the module keeps an unused connection open. */
+export const MODULE_KEEP_ALIVE_MS = 5000;
+
+/**
+ * A listener that closes a connection left unused for `MODULE_KEEP_ALIVE_MS`,
+ * as the module's firmware does. Its idle sweep runs before it reads: a
+ * module that stalled (stopped with SIGSTOP, say) finds on waking every
+ * connection it kept idle for the whole stall, and closes each unread,
+ * dropping the request that waits on it. A connection it accepts on waking
+ * is new, and its request is read.
+ */
+function moduleListener(answer: http.RequestListener, onClosedIdle: (idleMs: number) => void): http.Server {
+  const server = http.createServer({ noDelay: true });
+  server.keepAliveTimeout = MODULE_KEEP_ALIVE_MS;
+  // When each connection last answered; marked as the answer is given, since
+  // a stall may come before the answer's write has been reported done.
+  const idleSince = new WeakMap<net.Socket, number>();
+  server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+    const socket = request.socket;
+    const since = idleSince.get(socket);
+    if (since !== undefined && Date.now() - since > MODULE_KEEP_ALIVE_MS) {
+      onClosedIdle(Date.now() - since);
+      socket.destroy();
+      return;
+    }
+    answer(request, response);
+    idleSince.set(socket, Date.now());
+  });
+  return server;
+}
+
 function hostAndPort(address: string, defaultPort: number): { host: string; port: number } {
   const url = new URL(`mqtt://${address}`);
   return { host: url.hostname.replace(/^\[(.*)\]$/, '$1'), port: url.port === '' ? defaultPort : Number(url.port) };
@@ -118,8 +149,13 @@ export async function startModuleSim(options: ModuleSimOptions = {}): Promise<Mo
 
   // The router listener's port is taken now, so the module reports one
   // address for as long as it runs; it listens only while joined.
-  const accessPoint = http.createServer({ noDelay: true });
-  const router = http.createServer({ noDelay: true });
+  const listener = (via: CommandWay): http.Server =>
+    moduleListener(
+      (request, response) => answer(via, request, response),
+      (idleMs) => log(`${via}: closed a connection idle for ${idleMs} ms, its request unread`),
+    );
+  const accessPoint = listener('access-point');
+  const router = listener('router');
   const address = addressText(await listen(accessPoint, options.port ?? 0, host));
   const routerBound = await listen(router, options.routerPort ?? 0, host);
   const routerAddress = addressText(routerBound);
@@ -147,7 +183,7 @@ export async function startModuleSim(options: ModuleSimOptions = {}): Promise<Mo
 
   const joinBroker = (): void => {
     if (broker || !module.joined || !brokerHost || !options.brokerAccount) return;
-    const target = hostAndPort(brokerHost, options.brokerPort ?? 1883);
+    const target = hostAndPort(brokerHost, options.brokerPort ?? MODULE_BROKER_PORT);
     log(`broker: joining ${target.host}:${target.port}`);
     // Status texts are small; without no-delay each could wait 40 ms on Nagle's algorithm.
     const client = new MqttClient(() => net.createConnection({ host: target.host, port: target.port, noDelay: true }), {
@@ -190,15 +226,13 @@ export async function startModuleSim(options: ModuleSimOptions = {}): Promise<Mo
     return result;
   };
 
-  const answer = (via: CommandWay) => (request: http.IncomingMessage, response: http.ServerResponse) => {
+  function answer(via: CommandWay, request: http.IncomingMessage, response: http.ServerResponse): void {
     request.resume();
     const result = handle(via, (request.url ?? '/').replace(/^\//, ''));
     if (result.statusChanged) publishStatus();
     response.writeHead(result.status, { 'Content-Type': result.json ? 'application/json' : 'text/plain' });
     response.end(result.reply);
-  };
-  accessPoint.on('request', answer('access-point'));
-  router.on('request', answer('router'));
+  }
   joinBroker();
 
   const offered = options.standin === undefined ? undefined : await offerAccessPoint(options.standin, { ssid: identity.ssid, address }, `${process.pid}-${address.replace(/[^A-Za-z0-9]+/g, '_')}`);

@@ -27,6 +27,12 @@ export const NO_ROUTER_IP = '0.0.0.0';
 export const SWITCH_ON = '1';
 export const SWITCH_OFF = '0';
 
+/**
+ * The port a module joins its broker on: the configuration word names only
+ * the broker's host.
+ */
+export const MODULE_BROKER_PORT = 1883;
+
 /** Module access points, and so the modules' own network names, begin with this. */
 export const MODULE_SSID_PREFIX = 'PEMO';
 
