@@ -3,6 +3,7 @@
 
 import { execFileSync } from 'node:child_process';
 import http from 'node:http';
+import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createHttpService } from '../../host/services/http';
 import { createMqttService } from '../../host/services/mqtt';
@@ -150,27 +151,37 @@ describe('module-sim command line', () => {
 describe('module simulator that stalls', () => {
   it('on waking closes, unread, a connection it kept idle through the stall, and reads one opened during it', async () => {
     const module = await startModuleProcess(['--joined']);
-    const kept = new http.Agent({ keepAlive: true, maxSockets: 1 });
-    const post = (word: string, agent: http.Agent | false): Promise<string> =>
+    const [hostname, port] = module.routerAddress.split(':') as [string, string];
+    const request = (word: string): string => `POST /${word} HTTP/1.1\r\nHost: ${module.routerAddress}\r\nContent-Length: 0\r\n\r\n`;
+    const fresh = (word: string): Promise<string> =>
       new Promise((resolve) => {
-        const [hostname, port] = module.routerAddress.split(':') as [string, string];
         http
-          .request({ hostname, port: Number(port), path: `/${word}`, method: 'POST', agent }, (response) => {
+          .request({ hostname, port: Number(port), path: `/${word}`, method: 'POST', agent: false }, (response) => {
             response.resume();
             response.on('end', () => resolve(`${response.statusCode}`));
           })
           .on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'failed'))
           .end();
       });
+    // A raw socket rather than a keep-alive agent, which drops its idle
+    // sockets on the module's keep-alive hint and would send on a new one.
+    const kept = net.createConnection({ host: hostname, port: Number(port) });
+    let received = '';
+    kept.on('data', (chunk: Buffer) => (received += chunk.toString()));
+    const closed = new Promise<void>((resolve) => kept.once('close', () => resolve()));
+    kept.on('error', () => undefined);
     try {
-      expect(await post('status', kept)).toBe('200');
+      kept.write(request('status'));
+      await vi.waitFor(() => expect(received).toContain('"ssid"'));
+      received = '';
       module.pause();
       await new Promise((resolve) => setTimeout(resolve, MODULE_KEEP_ALIVE_MS + 1000));
-      const onKept = post('n11', kept);
-      const onFresh = post('n21', false);
+      kept.write(request('n11'));
+      const onFresh = fresh('n21');
       await new Promise((resolve) => setTimeout(resolve, 300));
       module.resume();
-      expect(await onKept).toBe('ECONNRESET');
+      await closed;
+      expect(received).toBe('');
       expect(await onFresh).toBe('200');
       // Its console line may come after its reply.
       await vi.waitFor(() => expect(module.words('router')).toEqual(['status', 'n21']));
