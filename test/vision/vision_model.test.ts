@@ -96,7 +96,7 @@ describe('the vision features', () => {
       }
     }
     // A change to the features or the classifier shows here first; the benchmark tells whether it is better.
-    expect({ right, certain }).toEqual({ right: 12, certain: 5 });
+    expect({ right, certain }).toEqual({ right: 11, certain: 3 });
     model.clear();
   });
 });

@@ -6,7 +6,7 @@
 // never recognised while the model changes under it.
 
 import * as tf from '@tensorflow/tfjs';
-import { ImageFeatures } from '../features';
+import { INPUT_HEIGHT, INPUT_WIDTH, ImageFeatures } from '../features';
 import { VisionModel } from '../vision_model';
 import { startBackend } from './backend';
 import { fetchBackbone } from './backbone_files';
@@ -19,7 +19,7 @@ export interface VisionPage {
   readonly store: ModelStore;
   /** Runs `job` after every job before it, once the page is ready. */
   queue<T>(job: () => Promise<T> | T): Promise<T>;
-  /** The current camera frame, [h, w, 3]; the caller disposes it. */
+  /** The current camera frame at the features' input size, [h, w, 3]; the caller disposes it. */
   frame(): tf.Tensor3D;
 }
 
@@ -87,7 +87,7 @@ export function startVisionPage(options: VisionPageOptions = {}): VisionPage {
       }),
     ),
     queue,
-    frame: () => tf.browser.fromPixels(camera.video),
+    frame: () => tf.browser.fromPixels(camera.scaledFrame(INPUT_WIDTH, INPUT_HEIGHT)),
   };
 
   let looping = false;
