@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import * as tf from '@tensorflow/tfjs';
+import '@tensorflow/tfjs-backend-wasm';
 import { VisionBrowser, isModelLoaded, isResult } from '../test/e2e/support/vision_browser';
 import { startTestHost } from '../test/support/host';
 import { SCENE_OBJECTS, renderFrame, sceneFrames, writeY4m } from '../tools/vision_scenes';
@@ -11,8 +12,9 @@ import { BACKGROUND_EXAMPLES, TRAINING_EXAMPLES, accuracyFigures, trainedModel }
 import { countCameraFrames } from './camera_frames';
 
 // The vision pages' recogniser: how often it is right and how often it is sure
-// on held-out frames (in Node, on TensorFlow.js's plain JavaScript backend, as
-// the features do not depend on the backend), whether it keeps its tensors
+// on held-out frames (in Node, on TensorFlow.js's WebAssembly backend, which
+// runs the features' network fast enough for a few thousand frames; the
+// features do not depend on the backend), whether it keeps its tensors
 // from frame to frame, and, in headless Chromium with a 640 × 480 fake camera,
 // how many frames a second it recognises on each backend and how long `adder`
 // takes until its class counts arrive. The baseline for the recognition rate
@@ -97,7 +99,7 @@ async function inBrowser(): Promise<void> {
 export const visionBench: BenchSuite = {
   name: 'vision recogniser',
   async run() {
-    await tf.setBackend('cpu');
+    await tf.setBackend('wasm');
     const figures = await accuracyFigures(ACCURACY_SIZE.width, ACCURACY_SIZE.height);
     console.log(`held-out frames: ${figures.frames} (${SCENE_OBJECTS.length} objects and the background; ${TRAINING_EXAMPLES} examples an object, ${BACKGROUND_EXAMPLES} of the background)`);
     console.log(`accuracy: ${percent(figures.accuracy)} (goal: at least 90 %)`);

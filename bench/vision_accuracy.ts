@@ -6,6 +6,7 @@
 import * as tf from '@tensorflow/tfjs';
 import { SCENE_OBJECTS, renderFrame, sceneFrames, type Frame, type SceneSubject } from '../tools/vision_scenes';
 import { VisionModel } from '../src/vision/vision_model';
+import { imageFeatures } from '../test/support/vision_backbone';
 
 export const TRAINING_EXAMPLES = 20;
 export const BACKGROUND_EXAMPLES = 15;
@@ -25,7 +26,7 @@ export interface AccuracyFigures {
 const asTensor = (frame: Frame): tf.Tensor3D => tf.tensor3d(frame.rgb, [frame.height, frame.width, 3], 'int32');
 
 export async function trainedModel(width: number, height: number): Promise<VisionModel> {
-  const model = new VisionModel();
+  const model = new VisionModel(await imageFeatures());
   const teach = (subject: SceneSubject, label: string, count: number) => {
     for (const frame of sceneFrames(subject, TRAINING_SEED, count, width, height)) {
       const tensor = asTensor(frame);

@@ -13,12 +13,20 @@
 
 import { KNNClassifier } from '@tensorflow-models/knn-classifier';
 import * as tf from '@tensorflow/tfjs';
-import { FEATURE_LENGTH, extractFeatures } from './features';
+import { FEATURES_NAME, FEATURE_LENGTH, type ImageFeatures } from './features';
 
 export const NEIGHBOURS = 5;
 
-/** Each class's examples, one feature vector after another, by label. */
-export type StoredClasses = ReadonlyMap<string, { readonly examples: Float32Array; readonly count: number }>;
+/** One class's examples, one feature vector after another, and the name of the features they are. */
+export interface StoredClass {
+  readonly examples: Float32Array;
+  readonly count: number;
+  /** `FEATURES_NAME` of the features the examples were made with; absent in models stored before it was kept. */
+  readonly features?: string;
+}
+
+/** Each class's examples, by label. */
+export type StoredClasses = ReadonlyMap<string, StoredClass>;
 
 export interface Recognition {
   readonly label: string;
@@ -35,9 +43,11 @@ const labelOf = (key: string): string => key.slice(KEY_PREFIX.length);
 export class VisionModel {
   private classifier = new KNNClassifier();
 
+  constructor(private readonly features: ImageFeatures) {}
+
   /** Adds one frame [h, w, 3] as an example of `label`. */
   addExample(frame: tf.Tensor3D, label: string): void {
-    const features = extractFeatures(frame);
+    const features = this.features.extract(frame);
     try {
       this.classifier.addExample(features, keyOf(label));
     } finally {
@@ -70,7 +80,7 @@ export class VisionModel {
   /** The most voted class of a frame, with each class's share of the k votes; undefined while the model is empty. */
   async recognise(frame: tf.Tensor3D): Promise<Recognition | undefined> {
     if (this.isEmpty) return undefined;
-    const features = extractFeatures(frame);
+    const features = this.features.extract(frame);
     try {
       const result = await this.classifier.predictClass(features, NEIGHBOURS);
       const confidences = Object.fromEntries(Object.entries(result.confidences).map(([key, value]) => [labelOf(key), value]));
@@ -81,23 +91,30 @@ export class VisionModel {
   }
 
   /** The examples of each class, as stored. */
-  async exportClasses(labels?: readonly string[]): Promise<Map<string, { examples: Float32Array; count: number }>> {
+  async exportClasses(labels?: readonly string[]): Promise<Map<string, StoredClass>> {
     const dataset = this.classifier.getClassifierDataset();
-    const out = new Map<string, { examples: Float32Array; count: number }>();
+    const out = new Map<string, StoredClass>();
     for (const label of labels ?? Object.keys(this.classCounts())) {
       const matrix = dataset[keyOf(label)];
-      if (matrix) out.set(label, { examples: new Float32Array(await matrix.data()), count: matrix.shape[0] });
+      if (matrix) out.set(label, { examples: new Float32Array(await matrix.data()), count: matrix.shape[0], features: FEATURES_NAME });
     }
     return out;
   }
 
-  /** Replaces every class by the stored ones; a class stored with features of another length is left out. */
-  importClasses(classes: StoredClasses): void {
+  /**
+   * Replaces every class by the stored ones. A class stored with other
+   * features (an older model's) cannot be compared with frames seen now: it
+   * is left out, and its label is returned among the stale ones.
+   */
+  importClasses(classes: StoredClasses): string[] {
     this.clear();
     const dataset: Record<string, tf.Tensor2D> = {};
-    for (const [label, { examples, count }] of classes) {
-      if (count > 0 && examples.length === count * FEATURE_LENGTH) dataset[keyOf(label)] = tf.tensor2d(examples, [count, FEATURE_LENGTH]);
+    const stale: string[] = [];
+    for (const [label, { examples, count, features }] of classes) {
+      if (features === FEATURES_NAME && count > 0 && examples.length === count * FEATURE_LENGTH) dataset[keyOf(label)] = tf.tensor2d(examples, [count, FEATURE_LENGTH]);
+      else stale.push(label);
     }
     this.classifier.setClassifierDataset(dataset);
+    return stale;
   }
 }

@@ -40,6 +40,42 @@ const isCertainCup = (message: JsonObject) => isResult(message) && (message.conf
 
 // The steps build on one another: one profile, one model, taught scene by scene.
 describe('the vision pages', { timeout: 300_000 }, () => {
+  it('drop a model stored with older features once, saying so, and start empty', async () => {
+    await launch('Cup');
+    const training = await open('assets/index.html');
+    await training.next(isModelLoaded);
+    await training.next(isCounts({}));
+    // As the pages stored classes before their features were named: 357 hand-made values an example.
+    await training.page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const opening = indexedDB.open('pemo-vision', 1);
+          opening.onerror = () => reject(opening.error);
+          opening.onsuccess = () => {
+            const transaction = opening.result.transaction('classes', 'readwrite');
+            const store = transaction.objectStore('classes');
+            store.put({ label: 'Cup', count: 2, examples: new Float32Array(357 * 2) });
+            store.put({ label: 'unknown', count: 1, examples: new Float32Array(357) });
+            transaction.oncomplete = () => resolve();
+            transaction.onerror = () => reject(transaction.error);
+          };
+        }),
+    );
+    const dropped = 'vision model: 2 stored class(es) taught with older image features were dropped; teach them again: "Cup", "unknown"';
+    let from = training.messages.length;
+    await training.page.reload();
+    await training.next(isModelLoaded, from);
+    await training.next(isCounts({}), from);
+    await expect.poll(() => training.lines).toContain(dropped);
+
+    from = training.messages.length;
+    const linesBefore = training.lines.length;
+    await training.page.reload();
+    await training.next(isCounts({}), from);
+    expect(training.lines.slice(linesBefore)).not.toContain(dropped);
+    await training.page.close();
+  });
+
   it('teach a class, add and delete a class with an awkward label, and write model loaded after start and reload', async () => {
     await launch('Cup');
     const training = await open('assets/index.html');

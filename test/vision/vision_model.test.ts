@@ -1,11 +1,19 @@
 import * as tf from '@tensorflow/tfjs';
+import '@tensorflow/tfjs-backend-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { FEATURE_LENGTH, extractFeatures } from '../../src/vision/features';
+import { FEATURES_NAME, FEATURE_LENGTH, type ImageFeatures } from '../../src/vision/features';
 import { VisionModel } from '../../src/vision/vision_model';
+import { SCENE_OBJECTS, renderFrame, type Frame, type SceneSubject } from '../../tools/vision_scenes';
+import { imageFeatures } from '../support/vision_backbone';
+
+// The features' network runs on the WebAssembly backend, as on the pages
+// without WebGL; plain JavaScript would take seconds a frame.
+let features: ImageFeatures;
 
 beforeAll(async () => {
-  await tf.setBackend('cpu');
-});
+  await tf.setBackend('wasm');
+  features = await imageFeatures();
+}, 60_000);
 
 /** A frame of one colour, with a bright square where `at` says. */
 function frame(colour: readonly [number, number, number], at = 0): tf.Tensor3D {
@@ -16,6 +24,28 @@ function frame(colour: readonly [number, number, number], at = 0): tf.Tensor3D {
   });
 }
 
+const asTensor = ({ rgb, width, height }: Frame): tf.Tensor3D => tf.tensor3d(rgb, [height, width, 3], 'int32');
+const scene = (subject: SceneSubject, seed: number, index: number) => asTensor(renderFrame(subject, seed, index, 160, 120));
+
+function vector(image: tf.Tensor3D): Float32Array {
+  const result = features.extract(image);
+  const values = result.dataSync() as Float32Array;
+  result.dispose();
+  return values;
+}
+
+const cosine = (a: Float32Array, b: Float32Array): number => {
+  let dot = 0;
+  let aa = 0;
+  let bb = 0;
+  for (let i = 0; i < a.length; i += 1) {
+    dot += (a[i] as number) * (b[i] as number);
+    aa += (a[i] as number) ** 2;
+    bb += (b[i] as number) ** 2;
+  }
+  return dot / Math.sqrt(aa * bb);
+};
+
 describe('the vision features', () => {
   it.each([
     ['black', [0, 0, 0]],
@@ -24,20 +54,56 @@ describe('the vision features', () => {
   ] as const)('are finite and of the fixed length for a flat %s frame of any size', (_, colour) => {
     for (const [height, width] of [[48, 64], [480, 640], [3, 5]] as const) {
       const image = tf.mul(tf.ones([height, width, 3]), tf.tensor1d([...colour])) as tf.Tensor3D;
-      const features = extractFeatures(image);
-      const values = features.dataSync();
+      const values = vector(image);
       expect(values.length).toBe(FEATURE_LENGTH);
       expect(values.every(Number.isFinite)).toBe(true);
-      expect(values.some((value) => value > 0)).toBe(true);
-      features.dispose();
       image.dispose();
     }
+  });
+
+  it('are the same for a frame and its copy, and tell two objects in the same room apart', () => {
+    const cup = scene('Cup', 3, 0);
+    const copy = tf.tensor3d(cup.dataSync(), cup.shape, 'int32');
+    const book = scene('Book', 3, 0);
+    const room = scene('background', 3, 0);
+    const [ofCup, ofCopy, ofBook, ofRoom] = [cup, copy, book, room].map(vector) as [Float32Array, Float32Array, Float32Array, Float32Array];
+    expect(Array.from(ofCopy)).toEqual(Array.from(ofCup));
+    // Each object is nearer the other frames of its own class than to the other object.
+    expect(cosine(ofCup, ofBook)).toBeLessThan(cosine(ofCup, vector(scene('Cup', 4, 1))));
+    expect(cosine(ofCup, ofRoom)).toBeLessThan(0.995);
+    for (const image of [cup, copy, book, room]) image.dispose();
+  });
+
+  it('recognise a small fixed set of drawn frames as they did when the features were chosen', async () => {
+    // Taught as the training page is used, with fewer examples; tested on other seeds.
+    const model = new VisionModel(features);
+    for (const subject of [...SCENE_OBJECTS, 'background'] as const) {
+      for (let index = 0; index < 6; index += 1) {
+        const image = scene(subject, 1, index);
+        model.addExample(image, subject === 'background' ? 'unknown' : subject);
+        image.dispose();
+      }
+    }
+    let right = 0;
+    let certain = 0;
+    for (const subject of [...SCENE_OBJECTS, 'background'] as const) {
+      for (const seed of [2_001, 2_002, 2_003]) {
+        const image = scene(subject, seed, seed % 30);
+        const result = await model.recognise(image);
+        image.dispose();
+        if (result?.label === (subject === 'background' ? 'unknown' : subject)) right += 1;
+        if (result?.confidences[result.label] === 1) certain += 1;
+      }
+    }
+    // A change to the features or the classifier shows here first; the benchmark tells whether it is better.
+    expect({ right, certain }).toEqual({ right: 11, certain: 3 });
+    model.clear();
   });
 });
 
 describe('the vision model', () => {
   it('keeps labels that name object members or numbers as classes of their own, and round-trips them', async () => {
-    const model = new VisionModel();
+    const model = new VisionModel(features);
     const labels = ['__proto__', 'constructor', '2', '1', 'say "hi"\n'];
     for (const [index, label] of labels.entries()) {
       for (let i = 0; i < index + 1; i += 1) {
@@ -49,8 +115,10 @@ describe('the vision model', () => {
     const expected = Object.fromEntries(labels.map((label, index) => [label, index + 1]));
     expect(model.classCounts()).toEqual(expected);
 
-    const copy = new VisionModel();
-    copy.importClasses(await model.exportClasses());
+    const stored = await model.exportClasses();
+    expect([...stored.values()].every((entry) => entry.features === FEATURES_NAME)).toBe(true);
+    const copy = new VisionModel(features);
+    expect(copy.importClasses(stored)).toEqual([]);
     expect(copy.classCounts()).toEqual(expected);
     const probe = frame([40 * 4, 200 - 30 * 4, 90], 2);
     expect((await copy.recognise(probe))?.label).toBe('say "hi"\n');
@@ -72,15 +140,19 @@ describe('the vision model', () => {
     expect(await copy.recognise(frame([0, 0, 0]))).toBeUndefined();
   });
 
-  it('leaves out stored classes whose features have another length', () => {
-    const model = new VisionModel();
-    model.importClasses(
+  it('leaves out, and names, stored classes made with other features', () => {
+    const model = new VisionModel(features);
+    const stale = model.importClasses(
       new Map([
-        ['cup', { examples: new Float32Array(FEATURE_LENGTH * 2), count: 2 }],
-        ['old', { examples: new Float32Array(100 * 2), count: 2 }],
+        ['cup', { examples: new Float32Array(FEATURE_LENGTH * 2), count: 2, features: FEATURES_NAME }],
+        // Stored before the features were named: the hand-made histograms, 357 values an example.
+        ['old', { examples: new Float32Array(357 * 2), count: 2 }],
+        ['same length, other features', { examples: new Float32Array(FEATURE_LENGTH), count: 1, features: 'another network' }],
+        ['cut short', { examples: new Float32Array(FEATURE_LENGTH), count: 2, features: FEATURES_NAME }],
       ]),
     );
     expect(model.classCounts()).toEqual({ cup: 2 });
+    expect(stale).toEqual(['old', 'same length, other features', 'cut short']);
     model.clear();
   });
 });

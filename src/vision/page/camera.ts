@@ -5,6 +5,8 @@ export type FacingMode = 'user' | 'environment';
 
 export class Camera {
   private stream: MediaStream | undefined;
+  private readonly canvas = document.createElement('canvas');
+  private readonly context = this.canvas.getContext('2d', { willReadFrequently: true });
 
   constructor(readonly video: HTMLVideoElement) {
     video.muted = true;
@@ -24,6 +26,20 @@ export class Camera {
     if (this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) {
       await new Promise<void>((resolve) => this.video.addEventListener('loadeddata', () => resolve(), { once: true }));
     }
+  }
+
+  /**
+   * The current frame scaled to `width` × `height` by the browser, which does
+   * it far cheaper than scaling the full frame's pixels in script.
+   */
+  scaledFrame(width: number, height: number): HTMLCanvasElement {
+    if (!this.context) throw new Error('this browser gives no 2D canvas to read camera frames from');
+    if (this.canvas.width !== width || this.canvas.height !== height) {
+      this.canvas.width = width;
+      this.canvas.height = height;
+    }
+    this.context.drawImage(this.video, 0, 0, width, height);
+    return this.canvas;
   }
 
   get ready(): boolean {

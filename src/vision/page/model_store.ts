@@ -1,19 +1,19 @@
 // Where the vision pages keep the trained model: the app origin's IndexedDB,
 // one record per class, so that both pages find what either one taught, across
-// reloads and browser restarts. A page that changes the model says so on a
+// reloads and browser restarts. Each record names the features its examples
+// were made with (absent in records stored before the features changed). A
+// page that changes the model says so on a
 // BroadcastChannel; the other pages of the origin then load it again (the
 // recognition strip keeps running beneath the training page).
 
-import type { StoredClasses } from '../vision_model';
+import type { StoredClass, StoredClasses } from '../vision_model';
 
 const DATABASE = 'pemo-vision';
 const CLASSES = 'classes';
 const CHANNEL = 'pemo-vision-model';
 
-interface ClassRecord {
+interface ClassRecord extends StoredClass {
   readonly label: string;
-  readonly count: number;
-  readonly examples: Float32Array;
 }
 
 function request<T>(query: IDBRequest<T>): Promise<T> {
@@ -42,7 +42,7 @@ export class ModelStore {
 
   async load(): Promise<StoredClasses> {
     const records = await this.transaction('readonly', (store) => request(store.getAll() as IDBRequest<ClassRecord[]>));
-    return new Map(records.map((record) => [record.label, { examples: record.examples, count: record.count }]));
+    return new Map(records.map(({ label, examples, count, features }) => [label, { examples, count, features }]));
   }
 
   /** Stores the given classes in place of what was stored under their labels. */
@@ -50,13 +50,15 @@ export class ModelStore {
     // Asks the browser not to clear the model when it runs short of space; it may say no.
     void navigator.storage?.persist?.().catch(() => false);
     await this.transaction('readwrite', async (store) => {
-      for (const [label, { examples, count }] of classes) await request(store.put({ label, count, examples } satisfies ClassRecord));
+      for (const [label, { examples, count, features }] of classes) await request(store.put({ label, count, examples, features } satisfies ClassRecord));
     });
     this.announce();
   }
 
-  async delete(label: string): Promise<void> {
-    await this.transaction('readwrite', (store) => request(store.delete(label)));
+  async delete(...labels: readonly string[]): Promise<void> {
+    await this.transaction('readwrite', async (store) => {
+      for (const label of labels) await request(store.delete(label));
+    });
     this.announce();
   }
 
