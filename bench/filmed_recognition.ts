@@ -73,10 +73,23 @@ async function teach(browser: VisionBrowser, set: SceneSet, folder: string): Pro
       await page.page.waitForTimeout(Math.max(0, start + (shot + 1) * SHOT_MS - performance.now()));
       calls.push(page.call(`adder(${JSON.stringify(label)})`));
     }
-    await Promise.all(calls);
+    await within(Promise.all(calls), 90_000, `the ${subject} shoot's examples`);
     counts[label] = examples;
     await page.next(isCounts(counts), from);
     await fs.rm(file);
+  }
+}
+
+/** `work`, or a clear failure once `ms` have passed without it. */
+async function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took over ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -117,7 +130,7 @@ export async function filmSceneSet(set: SceneSet, folder: string): Promise<Scene
         run.ran ??= page.lines.find((line) => line.startsWith('vision backend: '))?.slice('vision backend: '.length);
         await page.next(isResult);
         const from = page.messages.length;
-        const frames = await page.page.evaluate<number>(countCameraFrames(windowMs));
+        const frames = await within(page.page.evaluate<number>(countCameraFrames(windowMs)), windowMs + 60_000, `counting ${subject}'s camera frames on ${backend}`);
         const results = page.messages.slice(from).filter(isResult);
         const tallied: ClassTally = { expected, results: 0, right: 0, certain: 0, certainWrong: 0, wrongAs: new Map() };
         for (const message of results) tally(tallied, message);
