@@ -11,7 +11,8 @@ import { roomSwitchBench } from './room_switch.bench';
 import { startupBench } from './startup.bench';
 import { switchBench } from './switch.bench';
 import { visionBench } from './vision.bench';
+import { visionSceneSetsBench } from './vision_scene_sets.bench';
 import { visionScreensBench } from './vision_screens.bench';
 
 /** Every suite `npm run bench` runs, in this order. */
-export const suites: readonly BenchSuite[] = [engineBench, linkBench, startupBench, switchBench, cloudBench, loginBench, qrBench, visionBench, visionScreensBench, noRouterBench, handwritingBench, roomSwitchBench, roomBench];
+export const suites: readonly BenchSuite[] = [engineBench, linkBench, startupBench, switchBench, cloudBench, loginBench, qrBench, visionBench, visionScreensBench, visionSceneSetsBench, noRouterBench, handwritingBench, roomSwitchBench, roomBench];
