@@ -103,11 +103,18 @@ describe('the pages under a shown reply', () => {
     await page.getByRole('button', { name: 'Previous page' }).click();
     await frame.getByRole('heading', { name: 'Photosynthesis article' }).waitFor();
 
-    // The frame has no page left before this one: the step stays on the page.
+    // The frame has no page left before this one: the step stays on the page,
+    // and the page ahead is still reached forward, twice over.
+    for (let round = 0; round < 2; round += 1) {
+      await page.getByRole('button', { name: 'Previous page' }).click();
+      await page.waitForTimeout(300);
+      await frame.getByRole('heading', { name: 'Photosynthesis article' }).waitFor();
+      expect(await page.getByRole('button', { name: 'Previous page' }).count()).toBe(1);
+    }
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await frame.getByRole('heading', { name: 'Chlorophyll article' }).waitFor();
     await page.getByRole('button', { name: 'Previous page' }).click();
-    await page.waitForTimeout(300);
     await frame.getByRole('heading', { name: 'Photosynthesis article' }).waitFor();
-    expect(await page.getByRole('button', { name: 'Previous page' }).count()).toBe(1);
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'Forward' }).waitFor();
