@@ -8,11 +8,12 @@ import { ThemeProvider, createTheme } from '@mui/material/styles';
 import type { Platform } from '../platform/platform';
 import { Navigator, type RouteBuilder } from '../ui/navigator';
 import { NavigatorView, useNavigator } from '../ui/navigator_view';
+import { themeTexts } from '../ui/theme_texts';
 import { IntroScreen } from './intro_screen';
 
 export const LOGIN_TITLE = 'Pemo Login';
 
-const sectionTheme = createTheme({ palette: { mode: 'light' } });
+const sectionTheme = createTheme({ ...themeTexts, palette: { mode: 'light' } });
 
 function LoginScreen({ platform }: { readonly platform: Platform }) {
   const appNavigator = useNavigator();
