@@ -5,7 +5,7 @@ import { launchChromium } from '../test/e2e/support/browser';
 import { fakeSpeechScript } from '../test/e2e/support/fake_speech';
 import { startTestHost } from '../test/support/host';
 import { requireBuiltApp, returningUserDataDir } from './built_app';
-import type { BenchSuite } from './suite';
+import { median, type BenchSuite } from './suite';
 
 // The app's cold start for a returning user: from navigation to the first
 // frame that shows the home screen, less the splash's fixed 2 seconds, and the
@@ -24,11 +24,6 @@ const homeFrameProbe = `(() => {
   };
   requestAnimationFrame(look);
 })();`;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
 
 export const startupBench: BenchSuite = {
   name: 'app cold start',
@@ -52,17 +47,20 @@ export const startupBench: BenchSuite = {
         await context.addInitScript(fakeSpeechScript());
         await context.addInitScript(homeFrameProbe);
         const page = await context.newPage();
-        let gzipBytes = 0;
+        const gzipBytes = new Map<string, number>();
         const sizing: Promise<void>[] = [];
         page.on('response', (response) => {
           if (response.request().resourceType() !== 'script') return;
-          sizing.push(response.body().then((body) => void (gzipBytes += gzipSync(body).length)).catch(() => undefined));
+          sizing.push(response.body().then((body) => void gzipBytes.set(response.url(), gzipSync(body).length)).catch(() => undefined));
         });
         await page.goto(host.url);
         await page.waitForFunction(() => (window as unknown as { __homeFrameAt?: number }).__homeFrameAt !== undefined, undefined, { timeout: 20_000 });
-        starts.push((await page.evaluate(() => (window as unknown as { __homeFrameAt: number }).__homeFrameAt)) - SPLASH_MS);
+        const homeFrameAt = await page.evaluate(() => (window as unknown as { __homeFrameAt: number }).__homeFrameAt);
+        starts.push(homeFrameAt - SPLASH_MS);
+        // Only what the page asked for before the home screen showed: the pages' code fetched ahead comes after.
+        const requested = new Set(await page.evaluate((before) => performance.getEntriesByType('resource').filter((entry) => entry.startTime <= before).map((entry) => entry.name), homeFrameAt));
         await Promise.all(sizing);
-        scriptSizes.push(gzipBytes);
+        scriptSizes.push([...gzipBytes].reduce((sum, [url, bytes]) => sum + (requested.has(url) ? bytes : 0), 0));
         await context.close();
       }
       const start = median(starts);

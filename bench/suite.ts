@@ -25,3 +25,9 @@ export function measure(work: () => void, budgetMs = 1_000): Timing {
   }
   return { runs, milliseconds: now - start };
 }
+
+/** The middle value of `values` (the upper one of an even count). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}

@@ -5,6 +5,7 @@ import { handwritingBench } from './handwriting.bench';
 import { linkBench } from './link.bench';
 import { loginBench } from './login.bench';
 import { noRouterBench } from './no_router.bench';
+import { pageOpensBench } from './page_opens.bench';
 import { qrBench } from './qr.bench';
 import { roomBench } from './room.bench';
 import { roomSwitchBench } from './room_switch.bench';
@@ -15,4 +16,8 @@ import { visionSceneSetsBench } from './vision_scene_sets.bench';
 import { visionScreensBench } from './vision_screens.bench';
 
 /** Every suite `npm run bench` runs, in this order. */
+<<<<<<< HEAD
 export const suites: readonly BenchSuite[] = [engineBench, linkBench, startupBench, switchBench, cloudBench, loginBench, qrBench, visionBench, visionScreensBench, visionSceneSetsBench, noRouterBench, handwritingBench, roomSwitchBench, roomBench];
+=======
+export const suites: readonly BenchSuite[] = [engineBench, linkBench, startupBench, pageOpensBench, switchBench, cloudBench, loginBench, qrBench, visionBench, visionScreensBench, noRouterBench, handwritingBench, roomSwitchBench, roomBench];
+>>>>>>> i31-pages

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useLayoutEffect } from 'react';
+import { Suspense, useLayoutEffect } from 'react';
 import Box from '@mui/material/Box';
 import type { Platform } from '../platform/platform';
 import { useBackKey, useNavigator } from '../ui/navigator_view';
@@ -8,11 +8,10 @@ import { AssistantView } from './assistant_view';
 import { BottomBar } from './bottom_bar';
 import { LauncherPageView } from './launcher_page_view';
 import { NameCard } from './name_card';
+import { HomeCamera } from './page_code';
+import { PagesAhead } from './pages_ahead';
 import { topLevel } from './top_level';
 import { Wallpaper } from './wallpaper_view';
-
-// The strip's code loads only once the strip is switched on.
-const HomeCamera = lazy(() => import('../vision/home_camera').then((module) => ({ default: module.HomeCamera })));
 
 /** The assistant home screen. */
 export function AfterHome({ platform }: { platform: Platform }) {
@@ -27,6 +26,7 @@ export function AfterHome({ platform }: { platform: Platform }) {
   return (
     <Box component="main" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <Wallpaper platform={platform} file={state.wallpaperFile} />
+      <PagesAhead state={state} />
       {!state.nameKnown ? (
         <NameCard state={state} />
       ) : (

@@ -16,6 +16,7 @@ import { useTextController } from '../ui/use_text_controller';
 import type { _AfterHomeState } from './after_home_state';
 import { alarmDialogPanel } from './alarm_alert';
 import { memorizeReminder, nothingStoredSentence, takenReminder } from './memory_files';
+import { pageCode } from './page_code';
 import { askReplace, ReplaceQuestion } from './replace_question';
 import type * as TimePickerModule from './time_picker';
 import { notSetSentence } from './tick';
@@ -76,7 +77,7 @@ export function alarmWindow(state: _AfterHomeState): void {
 async function pickTime(state: _AfterHomeState): Promise<string | undefined> {
   let picker: typeof TimePickerModule;
   try {
-    picker = await import('./time_picker');
+    picker = await pageCode.timePicker.load();
   } catch (error) {
     logLine(`The time picker could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
     return undefined;

@@ -2,14 +2,12 @@
 // for an encyclopedia answer, the text answer screen for any other. Both load
 // only when first opened.
 
-import { createElement, lazy, Suspense } from 'react';
+import { createElement, Suspense } from 'react';
 import type { ComponentType } from 'react';
 import { chooseWebPage } from '../screens/web_page_choice';
 import { logLine } from '../server/log';
 import type { _AfterHomeState } from './after_home_state';
-
-const ContentScreen = lazy(() => import('../screens/pemoContent').then((module) => ({ default: module.ContentScreen })));
-const WeBScreen = lazy(() => import('../screens/webScreen').then((module) => ({ default: module.WeBScreen })));
+import { ContentScreen, WeBScreen } from './page_code';
 
 function page<P extends object>(component: ComponentType<P>, props: P) {
   return () => createElement(Suspense, { fallback: null }, createElement(component, props));

@@ -1,12 +1,9 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import Box from '@mui/material/Box';
 import { ForegroundWidget } from '../homeScreen/homeScreen';
 import type { _AfterHomeState } from './after_home_state';
 import type { LauncherPage } from './launcher_page';
-
-// The drawer and the help page load when first shown, not with the home screen.
-const ForegroundWidgetApps = lazy(() => import('../homeScreen/homeScreenApps').then((module) => ({ default: module.ForegroundWidgetApps })));
-const ForegroundWidgetHelp = lazy(() => import('../homeScreen/homeScreenHelp').then((module) => ({ default: module.ForegroundWidgetHelp })));
+import { ForegroundWidgetApps, ForegroundWidgetHelp } from './page_code';
 
 /**
  * The launcher page the home screen shows while its launcher is active. Each

@@ -9,12 +9,14 @@ import { Navigator } from '../ui/navigator';
 import { NavigatorView } from '../ui/navigator_view';
 import { PhoneColumn } from '../ui/phone_column';
 import { SoundUnlockChip } from '../ui/sound_unlock_chip';
+import { themeTexts } from '../ui/theme_texts';
 import { Home } from './home';
 
 export const APP_TITLE = 'Pemo - Personal Assistant & Your Best Care Taker';
 
 // The standard light scheme from the blue swatch, with white as the secondary colour.
 export const appTheme = createTheme({
+  ...themeTexts,
   palette: {
     mode: 'light',
     primary: { main: blue[500] },

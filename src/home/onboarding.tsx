@@ -27,7 +27,7 @@ export function OnBoarding({ platform }: { platform: Platform }) {
   return (
     <Box sx={{ height: '100%', bgcolor: grey[900], display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <Box sx={{ position: 'absolute', top: 8, right: 8, zIndex: 1 }}>
-        <Button onClick={() => state.finish()} sx={{ color: grey[200], textTransform: 'none', fontSize: 16 }}>
+        <Button onClick={() => state.finish()} sx={{ color: grey[200], fontSize: 16 }}>
           Skip
         </Button>
       </Box>

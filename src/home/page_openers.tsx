@@ -1,17 +1,13 @@
 // Opening the wallpaper page and the three lists of kept things. Each page's
 // code loads only when it is first opened, so the home screen starts without it.
 
-import { Suspense, lazy } from 'react';
+import { Suspense } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { Platform } from '../platform/platform';
 import { CustomColors } from '../theme_data';
 import type { Navigator } from '../ui/navigator';
-
-const MyPage = lazy(() => import('../homeScreen/wallpaper').then((module) => ({ default: module.MyPage })));
-const ActionScreen = lazy(() => import('../screens/ActionScreen').then((module) => ({ default: module.ActionScreen })));
-const RememberScreen = lazy(() => import('../screens/RememberScreen').then((module) => ({ default: module.RememberScreen })));
-const ReminderScreen = lazy(() => import('../screens/ReminderScreen').then((module) => ({ default: module.ReminderScreen })));
+import { ActionScreen, MyPage, RememberScreen, ReminderScreen } from './page_code';
 
 /** A page whose code is still loading shows its background colour meanwhile. */
 function onDemand(page: ReactNode, background: string): () => ReactNode {

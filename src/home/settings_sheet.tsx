@@ -3,7 +3,7 @@
 // wallpaper and the name, the lists of what Pemo keeps, the vision camera,
 // the smart-home section, sharing, the app's system page and feedback.
 
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import type { ReactNode } from 'react';
 import { keyframes } from '@emotion/react';
 import AlarmOff from '@mui/icons-material/AlarmOff';
@@ -39,11 +39,10 @@ import { useNavigator, useRoute } from '../ui/navigator_view';
 import { openWebVision as openTrainingPage } from '../vision/open_web_vision';
 import type { _AfterHomeState } from './after_home_state';
 import { openActionScreen as openActionScreenOn } from './page_openers';
+import { NoteScreen, pageCode } from './page_code';
 import { launchHomeSetting, launchPemoInfo, launchPhoneSetting, launchSpeechSetting } from './system_screens';
 import { topLevel } from './top_level';
 import { _exploreModalBottomSheet } from './explore_sheet';
-
-const NoteScreen = lazy(() => import('../screens/NoteScreen').then((module) => ({ default: module.NoteScreen })));
 
 /** Switches the assistant's voice off or back on; stored so that the next start keeps it. */
 export function switchMuting(state: _AfterHomeState): void {
@@ -91,7 +90,7 @@ function openLoginScreen(state: _AfterHomeState): void {
 }
 /** Opens the share sheet with the explore page's `share`. */
 function shareApp(state: _AfterHomeState): void {
-  void import('../screens/NoteScreen').then(({ share }) => share(state.props.platform, state.props.navigator));
+  void pageCode.explore.load().then(({ share }) => share(state.props.platform, state.props.navigator));
 }
 /** Shows the explore page `NoteScreen` in the explore sheet (`_exploreModalBottomSheet`). */
 function openExploreSheet(state: _AfterHomeState): void {

@@ -15,7 +15,6 @@ export function VoicesView({ voices, onChoose }: { voices: readonly TtsVoice[]; 
             color: '#ffffff',
             fontSize: 16,
             fontWeight: 'bold',
-            textTransform: 'none',
             bgcolor: 'rgba(0,0,0,0.45)',
             borderRadius: '12px',
             '&:hover': { bgcolor: 'rgba(0,0,0,0.6)' },

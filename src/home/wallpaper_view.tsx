@@ -6,8 +6,7 @@ import Box from '@mui/material/Box';
 import type { Platform } from '../platform/platform';
 import { logLine } from '../server/log';
 import { asset } from '../ui/assets';
-
-export const BUILT_IN_WALLPAPER = 'assets/wallpaper.jpg';
+import { BUILT_IN_WALLPAPER, useBackdrop } from '../ui/backdrop';
 
 interface Shown {
   readonly file: string;
@@ -36,6 +35,8 @@ export function Wallpaper({ platform, file }: { readonly platform: Platform; rea
     };
   }, [platform, file]);
   const stored = shown !== undefined && shown.file === file && shown.url !== broken ? shown.url : undefined;
+  // On a wide window the same picture fills the window beside the column.
+  useBackdrop(stored);
   return (
     <Box
       component="img"

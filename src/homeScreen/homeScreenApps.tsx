@@ -27,6 +27,7 @@ import { showOneLine } from '../ui/one_line_dialog';
 import { swallowPressEnd } from '../ui/swallow_press_end';
 import { useScreenState } from '../ui/use_screen_state';
 import type { Application } from './global';
+import { editCheckColours } from './edit_check';
 import { _ForegroundWidgetAppsState, GRID_COLUMNS, iconBoxSize, TILE_ENTRY_MS, tileEntryDelayMs } from './homeScreenAppsState';
 
 /** How long a press is held before it counts as a long press. */
@@ -298,7 +299,9 @@ function EditTile({ state, app }: { readonly state: _ForegroundWidgetAppsState; 
         bgcolor: selected ? 'rgba(255,255,255,0.2)' : 'rgba(0,0,0,0.2)',
       }}
     >
-      <Check aria-hidden sx={{ position: 'absolute', top: 2, right: 2, fontSize: 18, color: selected ? green[500] : 'rgba(255,255,255,0.6)' }} />
+      <Box aria-hidden sx={{ position: 'absolute', top: 1, right: 1, width: 20, height: 20, display: 'flex', borderRadius: '4px', bgcolor: editCheckColours.backing }}>
+        <Check sx={{ m: 'auto', fontSize: 18, color: selected ? editCheckColours.ticked : editCheckColours.empty }} />
+      </Box>
       <AppIcon app={app} size={36} />
       <Box sx={{ height: 4 }} />
       <TileLabel>{app.label}</TileLabel>

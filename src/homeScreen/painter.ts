@@ -4,6 +4,9 @@
 
 import type { InkPoint } from './ink_state';
 
+const STROKE_COLOUR = '#ffffff';
+const STROKE_WIDTH = 3;
+
 export class DigitalInkPainter {
   constructor(private readonly writings: readonly (readonly InkPoint[])[]) {}
 
@@ -13,17 +16,23 @@ export class DigitalInkPainter {
     context.beginPath();
     context.rect(0, 0, width, height);
     context.clip();
-    context.strokeStyle = '#ffffff';
-    context.lineWidth = 3;
+    context.strokeStyle = STROKE_COLOUR;
+    context.fillStyle = STROKE_COLOUR;
+    context.lineWidth = STROKE_WIDTH;
     context.lineCap = 'round';
     context.lineJoin = 'round';
     for (const stroke of this.writings) {
       const [first, ...rest] = stroke;
       if (!first) continue;
       context.beginPath();
+      if (rest.every((point) => point.x === first.x && point.y === first.y)) {
+        // The dot of an i: a path of no length paints nothing in Chromium,
+        // round caps or not, so the dot is a disc as wide as a stroke.
+        context.arc(first.x, first.y, STROKE_WIDTH / 2, 0, 2 * Math.PI);
+        context.fill();
+        continue;
+      }
       context.moveTo(first.x, first.y);
-      // A stroke of one point still shows as a dot.
-      if (rest.length === 0) context.lineTo(first.x, first.y);
       for (const point of rest) context.lineTo(point.x, point.y);
       context.stroke();
     }

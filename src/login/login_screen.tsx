@@ -10,11 +10,12 @@ import { Navigator, type RouteBuilder } from '../ui/navigator';
 import { NavigatorView, useNavigator } from '../ui/navigator_view';
 import { withSectionPages } from '../ha/section_page_table';
 import { sectionPages } from '../ha/section_pages';
+import { themeTexts } from '../ui/theme_texts';
 import { IntroScreen } from './intro_screen';
 
 export const LOGIN_TITLE = 'Pemo Login';
 
-const sectionTheme = createTheme({ palette: { mode: 'light' } });
+const sectionTheme = createTheme({ ...themeTexts, palette: { mode: 'light' } });
 
 function LoginScreen({ platform }: { readonly platform: Platform }) {
   const appNavigator = useNavigator();

@@ -29,6 +29,7 @@ export function urL(config: PageConfig): string {
   return config.tutorialsUrl;
 }
 
+/** The least height of a row of cards: a card with more to say grows, and its row with it, so no line is cut. */
 const ROW_HEIGHT = 280;
 
 function SideScroll({ children }: { readonly children: ReactNode }) {
@@ -62,7 +63,7 @@ function Line({ line }: { readonly line: CardLine }) {
 function Feature({ card }: { readonly card: FeatureCard }) {
   const Icon = card.icon;
   return (
-    <Card variant="outlined" sx={{ width: card.width, maxWidth: 'calc(100vw - 40px)', height: ROW_HEIGHT, overflowY: 'auto', p: 2, bgcolor: CustomColors.cardColor }}>
+    <Card variant="outlined" sx={{ width: card.width, maxWidth: 'calc(100vw - 40px)', minHeight: ROW_HEIGHT, p: 2, bgcolor: CustomColors.cardColor }}>
       <Icon sx={{ color: CustomColors.cardIcon }} />
       <Typography component="h4" sx={{ fontWeight: 700, fontSize: 16, my: 0.5 }}>
         {card.title}
@@ -96,7 +97,7 @@ function SectionCard({ children }: { readonly children: ReactNode }) {
 
 function Automation({ card, onUseCases }: { readonly card: AutomationCard; readonly onUseCases: () => void }) {
   return (
-    <Card variant="outlined" sx={{ width: 330, maxWidth: 'calc(100vw - 40px)', height: ROW_HEIGHT, overflowY: 'auto', p: 2 }}>
+    <Card variant="outlined" sx={{ width: 330, maxWidth: 'calc(100vw - 40px)', minHeight: ROW_HEIGHT, p: 2 }}>
       <Heading icon={card.icon} title={card.title} subtitle={card.subtitle} />
       <Typography sx={{ fontSize: 14 }}>{card.paragraph}</Typography>
       {card.useCases && (

@@ -21,7 +21,8 @@ export function ContentScreen({ text }: { readonly text: string }) {
         <Typography component="div" sx={{ fontSize: 22, whiteSpace: 'pre-wrap', color: CustomColors.primaryTextColor, overflowWrap: 'anywhere' }}>
           {shownAnswer(text)}
           {'\n\n\n'}
-          <Box component="span" sx={{ fontSize: 15, fontStyle: 'italic', color: CustomColors.secondaryTextColor }}>
+          {/* A line of its own, so that its line height is its own too: inline, it would keep the 22 px text's when it wraps. */}
+          <Box component="span" sx={{ display: 'block', fontSize: 15, lineHeight: 1.5, fontStyle: 'italic', color: CustomColors.secondaryTextColor }}>
             {SOURCE_LINE}
           </Box>
         </Typography>

@@ -11,8 +11,12 @@ const GUARD = { pemoBack: true } as const;
 // A framed page shares the top window's history, so the in-app web page's
 // own back button steps through it with `history.back()`. When the frame has
 // no page left to go back to, that step lands on the app's entry instead: the
-// mark says so, and the step then puts the entry back without a back key.
+// mark says so, and the step then goes forward again onto the entry it left,
+// without a back key. A new entry in its place would drop the frame's pages
+// that lie ahead, and the page's forward button would reach none of them.
 let frameStepPending = false;
+/** That step forward is under way; its arrival is no back key either. */
+let returningToFrame = false;
 
 /** Marks the next step back as the in-app web page's own, not the back key. */
 export function markFrameHistoryStep(): void {
@@ -28,11 +32,17 @@ export function bindBrowserBack(navigator: Navigator, window: Window): () => voi
   const { history } = window;
   history.pushState(GUARD, '');
   const onPopState = () => {
-    history.pushState(GUARD, '');
-    if (frameStepPending) {
-      frameStepPending = false;
+    if (returningToFrame) {
+      returningToFrame = false;
       return;
     }
+    if (frameStepPending) {
+      frameStepPending = false;
+      returningToFrame = true;
+      history.forward();
+      return;
+    }
+    history.pushState(GUARD, '');
     navigator.handleBackKey();
   };
   // Browsers may skip, on back, an entry a page added before the user touched

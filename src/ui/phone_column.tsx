@@ -1,15 +1,17 @@
 // The app's frame: on a window wider than a phone every screen draws in a
-// centred column of phone width, with the wallpaper filling the window behind
-// it; on a phone-sized window the column is the whole window. Everything the
+// centred column of phone width, with the home screen's wallpaper filling the
+// window behind it (see backdrop.ts); on a phone-sized window the column is
+// the whole window. Everything the
 // app shows belongs to the column: pages, dialogs and sheets (they stand in
 // the navigator's view), and whatever a component lays out fixed or portals
 // out of the tree (snack bars, menus, tool tips).
 
-import { useMemo, useState } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
 import { asset } from './assets';
+import { Backdrop, BackdropContext, BUILT_IN_WALLPAPER } from './backdrop';
 
 /** The widest the app draws: a large phone held upright. */
 export const PHONE_COLUMN_MAX_WIDTH = 480;
@@ -17,6 +19,8 @@ export const PHONE_COLUMN_MAX_WIDTH = 480;
 export function PhoneColumn({ children }: { readonly children: ReactNode }) {
   const outer = useTheme();
   const [column, setColumn] = useState<HTMLElement | null>(null);
+  const [backdrop] = useState(() => new Backdrop());
+  const picture = useSyncExternalStore(backdrop.subscribe, backdrop.current) ?? asset(BUILT_IN_WALLPAPER);
   // Portalled pieces go into the column instead of the page's body.
   const theme = useMemo(
     () =>
@@ -32,13 +36,14 @@ export function PhoneColumn({ children }: { readonly children: ReactNode }) {
   );
   return (
     <Box
+      data-testid="backdrop"
       sx={{
         position: 'fixed',
         inset: 0,
         display: 'flex',
         justifyContent: 'center',
         bgcolor: '#ffffff',
-        backgroundImage: `url(${asset('assets/wallpaper.jpg')})`,
+        backgroundImage: `url("${picture}")`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
       }}
@@ -59,7 +64,9 @@ export function PhoneColumn({ children }: { readonly children: ReactNode }) {
           boxShadow: { sm: '0 0 24px rgba(0, 0, 0, 0.35)' },
         }}
       >
-        <ThemeProvider theme={theme}>{children}</ThemeProvider>
+        <ThemeProvider theme={theme}>
+          <BackdropContext value={backdrop}>{children}</BackdropContext>
+        </ThemeProvider>
       </Box>
     </Box>
   );

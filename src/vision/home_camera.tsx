@@ -30,7 +30,7 @@ export function HomeCamera({ platform }: { readonly platform: Platform }) {
         <Typography aria-label="Recognised" noWrap sx={{ maxWidth: '100%', color: visionAccent, fontSize: 16, fontWeight: 600 }}>
           {state.label ?? 'No object added'}
         </Typography>
-        <Button variant="contained" disableElevation onClick={() => openWebVision(navigator, platform)} sx={{ bgcolor: visionAccent, color: '#ffffff', textTransform: 'none' }}>
+        <Button variant="contained" disableElevation onClick={() => openWebVision(navigator, platform)} sx={{ bgcolor: visionAccent, color: '#ffffff' }}>
           Teach Me
         </Button>
         <Box sx={{ display: 'flex', gap: 1 }}>

@@ -68,6 +68,9 @@ describe('the explore sheet and sharing', () => {
       await sheet.getByRole('heading', { name: title, exact: true }).waitFor({ state: 'attached' });
     }
     await sheet.getByText('Say, "call to mom"').waitFor({ state: 'attached' });
+    // Every card shows its whole text: none holds more than its height shows.
+    const cut = await sheet.locator('.MuiCard-root').evaluateAll((cards) => cards.filter((card) => card.scrollHeight > card.clientHeight + 1).map((card) => card.textContent?.slice(0, 40)));
+    expect(cut).toEqual([]);
     await sheet.getByText(/CLICK HERE\.$/).click();
     await page.getByText('This device has no screen for choosing the default home app.').waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
@@ -103,11 +106,18 @@ describe('the pages under a shown reply', () => {
     await page.getByRole('button', { name: 'Previous page' }).click();
     await frame.getByRole('heading', { name: 'Photosynthesis article' }).waitFor();
 
-    // The frame has no page left before this one: the step stays on the page.
+    // The frame has no page left before this one: the step stays on the page,
+    // and the page ahead is still reached forward, twice over.
+    for (let round = 0; round < 2; round += 1) {
+      await page.getByRole('button', { name: 'Previous page' }).click();
+      await page.waitForTimeout(300);
+      await frame.getByRole('heading', { name: 'Photosynthesis article' }).waitFor();
+      expect(await page.getByRole('button', { name: 'Previous page' }).count()).toBe(1);
+    }
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await frame.getByRole('heading', { name: 'Chlorophyll article' }).waitFor();
     await page.getByRole('button', { name: 'Previous page' }).click();
-    await page.waitForTimeout(300);
     await frame.getByRole('heading', { name: 'Photosynthesis article' }).waitFor();
-    expect(await page.getByRole('button', { name: 'Previous page' }).count()).toBe(1);
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'Forward' }).waitFor();
@@ -120,7 +130,18 @@ describe('the pages under a shown reply', () => {
     await page.getByRole('button', { name: 'Forward' }).click();
     await page.getByRole('heading', { name: 'Pemo', exact: true }).waitFor();
     await page.getByText(/^I am Pemo\s+Source:/).waitFor();
-    await page.getByText('Source: answers written for Pemo by Dr. Miren Kalvatra').waitFor();
+    const source = page.getByText('Source: answers written for Pemo by Dr. Miren Kalvatra');
+    await source.waitFor();
+    // On a narrow phone the source line wraps, at its own 15 px text's spacing, not the answer's.
+    await page.setViewportSize({ width: 320, height: 860 });
+    const lineTops = await source.evaluate((line) => {
+      const range = document.createRange();
+      range.selectNodeContents(line);
+      return [...new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)))];
+    });
+    await page.setViewportSize({ width: 412, height: 860 });
+    expect(lineTops.length).toBeGreaterThan(1);
+    expect((lineTops[1] ?? 0) - (lineTops[0] ?? 0)).toBeLessThan(25);
     await page.keyboard.press('Escape');
     await page.getByText('Source: answers written for Pemo by Dr. Miren Kalvatra').waitFor({ state: 'detached' });
   });

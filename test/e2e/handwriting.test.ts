@@ -113,6 +113,30 @@ describe('the handwriting pad', () => {
     await expect.poll(() => page.getByTestId('handwriting-preview').count()).toBe(0);
   });
 
+  it("the dot of an i, a tap that writing follows at once, is painted as a dot of the stroke's width", async () => {
+    const box = await page.getByLabel('Handwriting pad').boundingBox();
+    if (!box) throw new Error('the pad is not on screen');
+    const dot = { x: Math.round(box.x) + 60, y: Math.round(box.y) + 40 };
+    await page.mouse.click(dot.x, dot.y);
+    // Within the double-tap interval, so the tap becomes a stroke of one point.
+    await page.mouse.move(dot.x, dot.y + 30);
+    await page.mouse.down();
+    await page.mouse.move(dot.x, dot.y + 90, { steps: 5 });
+    await page.mouse.up();
+    const alphaAt = (points: readonly { x: number; y: number }[]) =>
+      page.getByLabel('Handwriting pad').locator('canvas').evaluate((canvas: HTMLCanvasElement, wanted) => {
+        const rect = canvas.getBoundingClientRect();
+        const ratio = canvas.width / rect.width;
+        const context = canvas.getContext('2d');
+        return wanted.map((point) => context?.getImageData(Math.floor((point.x - rect.left) * ratio), Math.floor((point.y - rect.top) * ratio), 1, 1).data[3] ?? 0);
+      }, points);
+    const [onDot, besideDot, onStroke] = await alphaAt([dot, { x: dot.x + 6, y: dot.y }, { x: dot.x, y: dot.y + 60 }]);
+    expect(onDot).toBeGreaterThan(128);
+    expect(besideDot).toBe(0);
+    expect(onStroke).toBeGreaterThan(128);
+    await page.getByRole('button', { name: 'Clear' }).click();
+  });
+
   it('a word written with a finger is read too', async () => {
     await writeByFinger('music');
     await tapPad();

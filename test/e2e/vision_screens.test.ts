@@ -100,7 +100,13 @@ describe('the vision screens', { timeout: 300_000 }, () => {
     await expect.poll(() => app.lines.slice(back).some((line) => line.text.startsWith('mesage: result:')), { timeout: 20_000 }).toBe(true);
 
     await strip().getByRole('button', { name: 'Teach Me' }).click();
+    // The buttons show their texts as written, not in the capitals of the toolkit's default.
+    const shownTexts = (dialog: string) => page.getByRole('dialog', { name: dialog }).getByRole('button').evaluateAll((buttons) => buttons.map((button) => (button as HTMLElement).innerText));
+    await page.getByRole('button', { name: 'Help', exact: true }).click();
+    expect(await shownTexts('Train a Pemo to recognize your own images')).toEqual(['Close', 'Demo']);
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByText('Re-train').click({ timeout: 40_000 });
+    expect(await shownTexts('Delete old training & re-train')).toEqual(['YES', 'CANCEL']);
     await page.getByRole('dialog', { name: 'Delete old training & re-train' }).getByRole('button', { name: 'YES' }).click();
     await page.getByText('Add background photos').waitFor({ timeout: 40_000 });
     await expect.poll(() => classRowTexts(), { timeout: 20_000 }).toEqual([]);

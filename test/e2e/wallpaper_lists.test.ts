@@ -69,6 +69,17 @@ function wallpaperShown(page: Page): Promise<{ kind: string | null; rgb: number[
   });
 }
 
+/** Whether the window shows red left and right of the phone column, as a screenshot has it. */
+async function sidesShown(page: Page): Promise<[boolean, boolean]> {
+  const viewport = page.viewportSize();
+  if (!viewport) throw new Error('the page has no fixed size');
+  const at = async (x: number) => {
+    const shot = jpeg.decode(await page.screenshot({ type: 'jpeg', quality: 100, clip: { x, y: viewport.height / 2, width: 1, height: 1 } }));
+    return isRed([...shot.data.subarray(0, 3)]);
+  };
+  return [await at(40), await at(viewport.width - 40)];
+}
+
 const isRed = (rgb: number[]) => rgb.length === 3 && (rgb[0] ?? 0) > 200 && (rgb[1] ?? 255) < 60 && (rgb[2] ?? 255) < 60;
 const isBlue = (rgb: number[]) => rgb.length === 3 && (rgb[2] ?? 0) > 200 && (rgb[0] ?? 255) < 60 && (rgb[1] ?? 255) < 60;
 
@@ -140,6 +151,28 @@ describe('wallpaper page', () => {
     await homeScreen(page);
     expect(isBlue((await wallpaperShown(page)).rgb)).toBe(true);
     await page.context().close();
+  });
+
+  it('on a desktop window shows the stored wallpaper on both sides of the column too, also after a reload', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(app.host.url);
+    await homeScreen(page);
+    expect(await sidesShown(page)).toEqual([false, false]);
+
+    await pickOnWallpaperPage(page, 'red.jpg', picture([230, 20, 20]));
+    await page.getByRole('button', { name: 'Set as wallpaper' }).click();
+    await homeScreen(page);
+    await expect.poll(() => sidesShown(page)).toEqual([true, true]);
+    await page.reload();
+    await homeScreen(page);
+    await expect.poll(() => sidesShown(page)).toEqual([true, true]);
+
+    await pickOnWallpaperPage(page, 'green.jpg', picture([20, 200, 20]));
+    await page.getByRole('button', { name: 'Reset' }).click();
+    await homeScreen(page);
+    await expect.poll(() => sidesShown(page)).toEqual([false, false]);
+    await context.close();
   });
 
   it('shows the built-in wallpaper when the stored file is gone, not a picture, or a damaged picture', async () => {

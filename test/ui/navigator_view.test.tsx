@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bindBrowserBack, clearFrameHistoryStep, markFrameHistoryStep } from '../../src/ui/browser_back';
 import { showDialog } from '../../src/ui/dialogs';
 import { Navigator } from '../../src/ui/navigator';
@@ -82,15 +82,24 @@ describe('NavigatorView', () => {
     release();
   });
 
-  it("lets the web page's own back step land on the app's entry once, without a back key", () => {
+  it("lets the web page's own back step land on the app's entry once and go forward again, without a back key", () => {
     const { counted, release } = homeCountingBacks();
+    const forward = vi.spyOn(window.history, 'forward').mockImplementation(() => undefined);
+    const pushes = vi.spyOn(window.history, 'pushState');
     const pop = () => window.dispatchEvent(new PopStateEvent('popstate'));
-    // Marked, and the step reached the app's entry: no back key, the mark is used up.
+    // Marked, and the step reached the app's entry: it goes forward onto the entry it left,
+    // whose arrival is no back key either, and adds no entry that would drop the frame's pages ahead.
     markFrameHistoryStep();
     pop();
+    expect(forward).toHaveBeenCalledTimes(1);
+    pop();
     expect(counted.backs).toBe(0);
+    expect(pushes).not.toHaveBeenCalled();
+    // The mark is used up.
     pop();
     expect(counted.backs).toBe(1);
+    forward.mockRestore();
+    pushes.mockRestore();
     // Marked, but the frame moved instead: the next pop is the back key again.
     markFrameHistoryStep();
     clearFrameHistoryStep();

@@ -5,8 +5,10 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const DESKTOP = path.resolve(__dirname, '../../fixtures/desktop');
+// Through the module's own address, so that the benchmarks (plain Node) find it too.
+const DESKTOP = fileURLToPath(new URL('../../fixtures/desktop', import.meta.url));
 
 export interface FixtureDesktop {
   /** The test's own folder; removed by `remove`. */
