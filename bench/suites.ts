@@ -16,8 +16,4 @@ import { visionSceneSetsBench } from './vision_scene_sets.bench';
 import { visionScreensBench } from './vision_screens.bench';
 
 /** Every suite `npm run bench` runs, in this order. */
-<<<<<<< HEAD
-export const suites: readonly BenchSuite[] = [engineBench, linkBench, startupBench, switchBench, cloudBench, loginBench, qrBench, visionBench, visionScreensBench, visionSceneSetsBench, noRouterBench, handwritingBench, roomSwitchBench, roomBench];
-=======
-export const suites: readonly BenchSuite[] = [engineBench, linkBench, startupBench, pageOpensBench, switchBench, cloudBench, loginBench, qrBench, visionBench, visionScreensBench, noRouterBench, handwritingBench, roomSwitchBench, roomBench];
->>>>>>> i31-pages
+export const suites: readonly BenchSuite[] = [engineBench, linkBench, startupBench, pageOpensBench, switchBench, cloudBench, loginBench, qrBench, visionBench, visionScreensBench, visionSceneSetsBench, noRouterBench, handwritingBench, roomSwitchBench, roomBench];
