@@ -5,23 +5,16 @@
 
 import fs from 'node:fs/promises';
 import http from 'node:http';
-import net from 'node:net';
+import type net from 'node:net';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCESS_SECRET_FILE } from '../../host/access_secret';
 import { SECRET_STORAGE_KEY } from '../../src/platform/page_secret';
+import { portForRestarts } from '../support/host';
 import { startApp, type AppUnderTest } from './support/app';
 
 const NOT_ADMITTED = 'printed in its console';
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 interface SeenRequest {
   readonly url: string;
@@ -65,7 +58,7 @@ describe('opening the app', () => {
   beforeAll(async () => {
     // A fixed port, as `npm start` has, so the bare address stays the same across a restart.
     app = await startApp({
-      env: { PEMO_PORT: String(await freePort()) },
+      env: { PEMO_PORT: String(await portForRestarts()) },
       files: { 'preferences.json': JSON.stringify({ onBoard: true, NameUser: 'Asha' }) },
     });
     bareAddress = new URL('/', app.host.url).href;

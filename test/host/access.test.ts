@@ -9,7 +9,7 @@ import { ACCESS_SECRET_FILE, newAccessSecret } from '../../host/access_secret';
 import { BridgeClient } from '../../src/platform/bridge_client';
 import { BRIDGE_PATH, secretProtocol } from '../../src/platform/bridge_protocol';
 import { keptSecret, SECRET_STORAGE_KEY } from '../../src/platform/page_secret';
-import { bridgeAttempt, startTestHost, webSocketAsPage, type TestHost } from '../support/host';
+import { bridgeAttempt, portForRestarts, startTestHost, webSocketAsPage, type TestHost } from '../support/host';
 
 let folder: string;
 let dist: string;
@@ -155,7 +155,8 @@ describe('the address the desktop browser is started with', () => {
 
 describe('the secret file', () => {
   it('is made readable by its owner only, kept across restarts, and renewed when deleted', async () => {
-    const first = await start();
+    const first = await startTestHost({ PEMO_DATA_DIR: dataDir, PEMO_PORT: String(await portForRestarts()) }, { distDir: dist, log: () => undefined });
+    running.push(first);
     const file = path.join(dataDir, ACCESS_SECRET_FILE);
     const stat = await fs.stat(file);
     expect(stat.mode & 0o777).toBe(0o600);

@@ -8,7 +8,7 @@ import { ServiceError, type HostService } from '../../host/service';
 import { BridgeCallError } from '../../src/platform/bridge';
 import { BRIDGE_PATH, BridgeCloseCode } from '../../src/platform/bridge_protocol';
 import type { BridgeClient, BridgeStatus } from '../../src/platform/bridge_client';
-import { bridgeAttempt, connectBridge, startTestHost, type TestHost } from '../support/host';
+import { bridgeAttempt, connectBridge, portForRestarts, startTestHost, type TestHost } from '../support/host';
 
 const closed: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -178,7 +178,7 @@ describe('bridge traffic', () => {
   it('reconnects when the host restarts, and fails the calls in flight', async () => {
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'pemo-restart-'));
     closed.push(() => fs.rm(dataDir, { recursive: true, force: true }));
-    const first = await startTestHost({ PEMO_DATA_DIR: dataDir }, { extraServices: [probeService([])], log: () => undefined });
+    const first = await startTestHost({ PEMO_DATA_DIR: dataDir, PEMO_PORT: String(await portForRestarts()) }, { extraServices: [probeService([])], log: () => undefined });
     const bridge = connectBridge(first.url, first.secret);
     closed.push(async () => bridge.close());
     const states: BridgeStatus[] = [];

@@ -9,7 +9,7 @@ import type { BridgeClient } from '../../src/platform/bridge_client';
 import { BridgeDocuments } from '../../src/platform/documents';
 import { BridgePreferences } from '../../src/platform/preferences';
 import { BridgeSqlite } from '../../src/platform/sqlite';
-import { connectBridge, startTestHost, type TestHost } from '../support/host';
+import { connectBridge, portForRestarts, startTestHost, type TestHost } from '../support/host';
 
 const hosts: TestHost[] = [];
 const folders: string[] = [];
@@ -25,8 +25,8 @@ async function keptFolder(): Promise<string> {
   return folder;
 }
 
-async function host(dataDir?: string): Promise<{ test: TestHost; bridge: BridgeClient }> {
-  const test = await startTestHost(dataDir ? { PEMO_DATA_DIR: dataDir } : {}, { log: () => undefined });
+async function host(dataDir?: string, env: Readonly<Record<string, string>> = {}): Promise<{ test: TestHost; bridge: BridgeClient }> {
+  const test = await startTestHost({ ...(dataDir ? { PEMO_DATA_DIR: dataDir } : {}), ...env }, { log: () => undefined });
   hosts.push(test);
   return { test, bridge: test.bridge() };
 }
@@ -174,7 +174,7 @@ describe('sqlite', () => {
 describe('stores through the host', () => {
   it('run on the page side over the bridge, and survive a host restart', async () => {
     const dataDir = await keptFolder();
-    const { test } = await host(dataDir);
+    const { test } = await host(dataDir, { PEMO_PORT: String(await portForRestarts()) });
     const bridge = connectBridge(test.url, test.secret);
     DatabaseHelper.setSqlite(new BridgeSqlite(bridge));
     const store = DatabaseHelper.instance;

@@ -5,6 +5,7 @@
 // served page does.
 
 import fs from 'node:fs/promises';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
@@ -79,6 +80,29 @@ export function bridgeAttempt(url: string, headers: BridgeAttempt): Promise<numb
     });
     socket.on('error', (error) => reject(error));
   });
+}
+
+/** The lowest port the kernel hands out for outgoing connections here (Linux's default range starts at 32768). */
+const EPHEMERAL_PORTS_FROM = 32768;
+
+/**
+ * A free port below the kernel's range for outgoing connections, for a host
+ * that restarts on its port: a port of that range, once its host closes, can
+ * go to any test's outgoing connection before the restarted host takes it.
+ */
+export async function portForRestarts(): Promise<number> {
+  for (;;) {
+    const port = 20000 + Math.floor(Math.random() * (EPHEMERAL_PORTS_FROM - 20000));
+    const server = net.createServer();
+    const free = await new Promise<boolean>((resolve) => {
+      server.once('error', () => resolve(false));
+      server.listen(port, '127.0.0.1', () => resolve(true));
+    });
+    if (free) {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      return port;
+    }
+  }
 }
 
 export async function startTestHost(env: Readonly<Record<string, string>> = {}, options: HostOptions = {}): Promise<TestHost> {
