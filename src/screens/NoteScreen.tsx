@@ -18,6 +18,7 @@ import type { PageConfig } from '../platform/page_config';
 import { logLine } from '../server/log';
 import { CustomColors } from '../theme_data';
 import { asset } from '../ui/assets';
+import { PHONE_COLUMN_MAX_WIDTH } from '../ui/phone_column';
 import { automationCards, automationSection, homeCardText, sections } from './explore_content';
 import type { AutomationCard, CardLine, FeatureCard } from './explore_content';
 
@@ -31,6 +32,8 @@ export function urL(config: PageConfig): string {
 
 /** The least height of a row of cards: a card with more to say grows, and its row with it, so no line is cut. */
 const ROW_HEIGHT = 280;
+/** A card leaves 40 px of the column beside it; the column, not the window, since a desktop window is wider than it. */
+const CARD_MAX_WIDTH = `calc(min(100vw, ${PHONE_COLUMN_MAX_WIDTH}px) - 40px)`;
 
 function SideScroll({ children }: { readonly children: ReactNode }) {
   return <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', overflowY: 'hidden', pb: 1, scrollSnapType: 'x proximity', '& > *': { flex: 'none', scrollSnapAlign: 'start' } }}>{children}</Box>;
@@ -63,7 +66,7 @@ function Line({ line }: { readonly line: CardLine }) {
 function Feature({ card }: { readonly card: FeatureCard }) {
   const Icon = card.icon;
   return (
-    <Card variant="outlined" sx={{ width: card.width, maxWidth: 'calc(100vw - 40px)', minHeight: ROW_HEIGHT, p: 2, bgcolor: CustomColors.cardColor }}>
+    <Card variant="outlined" sx={{ width: card.width, maxWidth: CARD_MAX_WIDTH, minHeight: ROW_HEIGHT, p: 2, bgcolor: CustomColors.cardColor }}>
       <Icon sx={{ color: CustomColors.cardIcon }} />
       <Typography component="h4" sx={{ fontWeight: 700, fontSize: 16, my: 0.5 }}>
         {card.title}
@@ -97,7 +100,7 @@ function SectionCard({ children }: { readonly children: ReactNode }) {
 
 function Automation({ card, onUseCases }: { readonly card: AutomationCard; readonly onUseCases: () => void }) {
   return (
-    <Card variant="outlined" sx={{ width: 330, maxWidth: 'calc(100vw - 40px)', minHeight: ROW_HEIGHT, p: 2 }}>
+    <Card variant="outlined" sx={{ width: 330, maxWidth: CARD_MAX_WIDTH, minHeight: ROW_HEIGHT, p: 2 }}>
       <Heading icon={card.icon} title={card.title} subtitle={card.subtitle} />
       <Typography sx={{ fontSize: 14 }}>{card.paragraph}</Typography>
       {card.useCases && (

@@ -146,3 +146,20 @@ describe('the pages under a shown reply', () => {
     await page.getByText('Source: answers written for Pemo by Dr. Miren Kalvatra').waitFor({ state: 'detached' });
   });
 });
+
+// Last, since its page takes the app over from the one the other tests share.
+describe('the explore sheet in a desktop window', () => {
+  it('fits every card in the column beside its 40 px', async () => {
+    const wide = await app.open({}, { viewport: { width: 1280, height: 800 } });
+    await wide.getByRole('button', { name: 'Settings', exact: true }).click();
+    await wide.getByRole('dialog', { name: 'Settings' }).getByText('Explore more', { exact: true }).click();
+    const sheet = wide.getByRole('dialog', { name: 'Explore' });
+    await sheet.getByRole('heading', { name: 'Explore', exact: true }).waitFor();
+    const column = await wide.getByTestId('phone-column').evaluate((element) => element.getBoundingClientRect().width);
+    // The feature and automation cards, which stand side by side in rows that scroll sideways.
+    const widths = await sheet.locator('.MuiCard-root.MuiPaper-outlined').evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect().width));
+    expect(Math.max(...widths)).toBeLessThanOrEqual(column - 40);
+    expect(widths.length).toBeGreaterThan(5);
+    await wide.close();
+  });
+});
