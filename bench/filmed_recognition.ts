@@ -1,6 +1,7 @@
 // One scene set filmed through Chromium's fake camera into the vision pages,
-// touching them only through their contract: the training page is taught as
-// the training screen teaches it (15 background examples, then 20 of each
+// session by session, touching them only through their contract: in each
+// session, with a fresh host and browser profile, the training page is taught
+// as the training screen teaches it (15 background examples, then 20 of each
 // object, one `adder` a second while the phone moves), and the recognition
 // page then recognises held-out clips from seeds the training never used, on
 // each backend in turn, while its console results are tallied.
@@ -11,7 +12,7 @@ import { VisionBrowser, isCounts, isModelLoaded, isResult, type JsonObject } fro
 import { startTestHost } from '../test/support/host';
 import { writeY4m } from '../tools/vision_scenes';
 import { countCameraFrames } from './camera_frames';
-import type { SceneSet } from './scene_sets';
+import type { SceneSession, SceneSet } from './scene_sets';
 
 export const BACKENDS = ['cpu', 'wasm', 'webgl'] as const;
 export type Backend = (typeof BACKENDS)[number];
@@ -49,20 +50,20 @@ export interface BackendRun {
   readonly cameraRate: number;
 }
 
-export type SceneSetFigures = ReadonlyMap<Backend, BackendRun>;
+export type SessionFigures = ReadonlyMap<Backend, BackendRun>;
 
 /** `examples` frames, one second apart, of clips of `subject` that change every `perClip` examples. */
-function trainingFrames(set: SceneSet, subject: string, examples: number, perClip: number) {
+function trainingFrames(session: SceneSession, subject: string, examples: number, perClip: number) {
   const clipFrames = (perClip * SHOT_MS * TRAINING_FPS) / 1_000;
-  return Array.from({ length: Math.ceil(examples / perClip) }, (_, clip) => set.frames(subject, 1 + clip, clipFrames, CAMERA.width, CAMERA.height, TRAINING_FPS)).flat();
+  return Array.from({ length: Math.ceil(examples / perClip) }, (_, clip) => session.frames(subject, 1 + clip, clipFrames, CAMERA.width, CAMERA.height, TRAINING_FPS)).flat();
 }
 
-async function teach(browser: VisionBrowser, set: SceneSet, folder: string): Promise<void> {
+async function teach(browser: VisionBrowser, objects: readonly string[], session: SceneSession, folder: string): Promise<void> {
   const counts: Record<string, number> = {};
-  const shoots = [['background', 'unknown', BACKGROUND_EXAMPLES, 1] as const, ...set.objects.map((object) => [object, object, OBJECT_EXAMPLES, EXAMPLES_PER_SPOT] as const)];
+  const shoots = [['background', 'unknown', BACKGROUND_EXAMPLES, 1] as const, ...objects.map((object) => [object, object, OBJECT_EXAMPLES, EXAMPLES_PER_SPOT] as const)];
   for (const [subject, label, examples, perClip] of shoots) {
     const file = path.join(folder, `train-${subject}.y4m`);
-    await writeY4m(file, trainingFrames(set, subject, examples, perClip), TRAINING_FPS);
+    await writeY4m(file, trainingFrames(session, subject, examples, perClip), TRAINING_FPS);
     await browser.launch(file);
     const page = await browser.open('assets/index.html');
     await page.next(isModelLoaded);
@@ -107,18 +108,29 @@ function tally(tallied: ClassTally, message: JsonObject): void {
   }
 }
 
-/** Trains the pages on `set` and recognises its held-out clips on every backend; `folder` holds the browser profile and the videos. */
-export async function filmSceneSet(set: SceneSet, folder: string): Promise<SceneSetFigures> {
+/** Every session of `set` in turn, each in a folder of its own under `folder`. */
+export async function filmSceneSet(set: SceneSet, folder: string): Promise<ReadonlyMap<string, SessionFigures>> {
+  const figures = new Map<string, SessionFigures>();
+  for (const [index, session] of set.sessions.entries()) {
+    const own = path.join(folder, `session-${index + 1}`);
+    await fs.mkdir(own, { recursive: true });
+    figures.set(session.name, await filmSession(set.objects, session, own));
+  }
+  return figures;
+}
+
+/** Teaches the pages in `session` and recognises its held-out clips on every backend; `folder` holds the host's data, the browser profile and the videos. */
+async function filmSession(objects: readonly string[], session: SceneSession, folder: string): Promise<SessionFigures> {
   const host = await startTestHost({ PEMO_DATA_DIR: path.join(folder, 'data'), PEMO_EMBEDDED_BROKER: '0' }, { log: () => {} });
   const browser = new VisionBrowser(host.url, path.join(folder, 'profile'));
   try {
-    await teach(browser, set, folder);
+    await teach(browser, objects, session, folder);
     const runs = new Map(BACKENDS.map((backend) => [backend, { ran: undefined as string | undefined, classes: [] as ClassTally[], results: 0, frames: 0, ms: 0 }]));
-    for (const subject of [...set.objects, 'background']) {
+    for (const subject of [...objects, 'background']) {
       const expected = subject === 'background' ? 'unknown' : subject;
       const file = path.join(folder, `held-out-${subject}.y4m`);
       const clipFrames = HELD_OUT_SECONDS_A_SEED * HELD_OUT_FPS;
-      await writeY4m(file, HELD_OUT_SEEDS.flatMap((seed) => set.frames(subject, seed, clipFrames, CAMERA.width, CAMERA.height, HELD_OUT_FPS)), HELD_OUT_FPS);
+      await writeY4m(file, HELD_OUT_SEEDS.flatMap((seed) => session.frames(subject, seed, clipFrames, CAMERA.width, CAMERA.height, HELD_OUT_FPS)), HELD_OUT_FPS);
       await browser.launch(file);
       // One loop of the clip, so that every held-out frame has its turn.
       const windowMs = HELD_OUT_SEEDS.length * HELD_OUT_SECONDS_A_SEED * 1_000;

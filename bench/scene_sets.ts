@@ -1,10 +1,20 @@
 // The two sets of drawn scenes the vision pages are filmed on. The pages'
 // features were tuned on the first; the second is drawn by code of its own,
 // and is the one whose figures say how the pages do on scenes never seen.
+// A set is filmed in sessions, each the place where the user teaches the
+// pages and then uses the strip: the first set's one room, the second set's
+// three rooms in turn, each taught afresh.
 
 import type { Frame } from '../tools/vision_scenes';
 import { SCENE_OBJECTS, sceneFrames } from '../tools/vision_scenes';
-import { HOME_OBJECTS, homeFrames } from '../tools/home_scenes/scenes';
+import { HOME_OBJECTS, ROOMS, homeFrames } from '../tools/home_scenes/scenes';
+
+/** One place the pages are taught in and then recognise in, with a model of its own. */
+export interface SceneSession {
+  readonly name: string;
+  /** `count` frames of one clip of `subject` (an object, or "background"), as a camera at `fps` films it. */
+  frames(subject: string, seed: number, count: number, width: number, height: number, fps: number): Frame[];
+}
 
 export interface SceneSet {
   readonly name: string;
@@ -12,30 +22,34 @@ export interface SceneSet {
   readonly about: string;
   readonly tunedOn: boolean;
   readonly objects: readonly string[];
-  /** `count` frames of one clip of `subject` (an object, or "background"), as a camera at `fps` films it. */
-  frames(subject: string, seed: number, count: number, width: number, height: number, fps: number): Frame[];
+  readonly sessions: readonly SceneSession[];
 }
 
-const isOneOf = <T extends string>(items: readonly T[], value: string): value is T => (items as readonly string[]).includes(value);
+function checkedSubject<T extends string>(set: string, objects: readonly T[], subject: string): T | 'background' {
+  if (subject === 'background' || (objects as readonly string[]).includes(subject)) return subject as T | 'background';
+  throw new Error(`the ${set} scene set has no ${subject}`);
+}
 
 export const FIRST_SET: SceneSet = {
   name: 'first',
   about: 'tools/vision_scenes.ts: one room; a cup, a book, a ball; the features were tuned on it',
   tunedOn: true,
   objects: SCENE_OBJECTS,
-  frames(subject, seed, count, width, height) {
-    if (subject !== 'background' && !isOneOf(SCENE_OBJECTS, subject)) throw new Error(`the first scene set has no ${subject}`);
-    return sceneFrames(subject, seed, count, width, height);
-  },
+  sessions: [
+    {
+      name: 'one room',
+      frames: (subject, seed, count, width, height) => sceneFrames(checkedSubject('first', SCENE_OBJECTS, subject), seed, count, width, height),
+    },
+  ],
 };
 
 export const SECOND_SET: SceneSet = {
   name: 'second',
-  about: 'tools/home_scenes: a living room, an office and a bathroom; a mug, a bottle, a remote; never tuned on',
+  about: 'tools/home_scenes: a living room, an office and a bathroom, taught and recognised one room at a time; a mug, a bottle, a remote; never tuned on',
   tunedOn: false,
   objects: HOME_OBJECTS,
-  frames(subject, seed, count, width, height, fps) {
-    if (subject !== 'background' && !isOneOf(HOME_OBJECTS, subject)) throw new Error(`the second scene set has no ${subject}`);
-    return homeFrames(subject, seed, count, width, height, fps);
-  },
+  sessions: ROOMS.map((room) => ({
+    name: room.name,
+    frames: (subject, seed, count, width, height, fps) => homeFrames(room, checkedSubject('second', HOME_OBJECTS, subject), seed, count, width, height, fps),
+  })),
 };

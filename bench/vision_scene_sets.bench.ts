@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { requireBuiltApp } from './built_app';
-import { BACKENDS, BACKGROUND_EXAMPLES, CAMERA, HELD_OUT_FPS, HELD_OUT_SEEDS, OBJECT_EXAMPLES, filmSceneSet, type BackendRun, type ClassTally, type SceneSetFigures } from './filmed_recognition';
+import { BACKENDS, BACKGROUND_EXAMPLES, CAMERA, HELD_OUT_FPS, HELD_OUT_SEEDS, OBJECT_EXAMPLES, filmSceneSet, type Backend, type ClassTally, type SessionFigures } from './filmed_recognition';
 import { FIRST_SET, SECOND_SET, type SceneSet } from './scene_sets';
 import type { BenchSuite } from './suite';
 
@@ -11,7 +11,9 @@ import type { BenchSuite } from './suite';
 // saw, whose figures are held against the recogniser's goals. Everything goes
 // through the real pages in headless Chromium (WebGL there is SwiftShader's,
 // on the processor), so the figures include the camera, the page and the
-// stored model as the app uses them. Run alone: npm run bench -- "scene sets"
+// stored model as the app uses them. The second set is taught and recognised
+// one room at a time, as the strip is used where it was taught; its figures
+// are the mean over its rooms. Run alone: npm run bench -- "scene sets"
 
 /** The share of results of a class that are right, certain, and certain but wrong. */
 interface Shares {
@@ -20,34 +22,89 @@ interface Shares {
   readonly certainWrong: number;
 }
 
+interface ClassFigures extends Shares {
+  /** "background" for the background. */
+  readonly name: string;
+  /** Results tallied, over every session summed. */
+  readonly results: number;
+  readonly wrongAs: ReadonlyMap<string, number>;
+}
+
+interface BackendFigures {
+  readonly ran: string | undefined;
+  readonly classes: readonly ClassFigures[];
+  readonly rate: number;
+  readonly cameraRate: number;
+}
+
+type Figures = ReadonlyMap<Backend, BackendFigures>;
+
 const share = (part: number, whole: number) => (whole === 0 ? Number.NaN : part / whole);
-const sharesOf = (tally: ClassTally): Shares => ({ right: share(tally.right, tally.results), certain: share(tally.certain, tally.results), certainWrong: share(tally.certainWrong, tally.results) });
+const mean = <T>(items: readonly T[], pick: (item: T) => number) => items.reduce((sum, item) => sum + pick(item), 0) / items.length;
+
+function classFigures(tally: ClassTally): ClassFigures {
+  return {
+    name: tally.expected === 'unknown' ? 'background' : tally.expected,
+    right: share(tally.right, tally.results),
+    certain: share(tally.certain, tally.results),
+    certainWrong: share(tally.certainWrong, tally.results),
+    results: tally.results,
+    wrongAs: tally.wrongAs,
+  };
+}
+
+const figuresOf = (session: SessionFigures): Figures => new Map([...session].map(([backend, run]) => [backend, { ...run, classes: run.classes.map(classFigures) }]));
+
+/** The mean over sessions: each session weighs the same, and so does each class within it; results and wrong labels are summed. */
+function meanOf(sessions: readonly Figures[]): Figures {
+  const means = new Map<Backend, BackendFigures>();
+  for (const backend of BACKENDS) {
+    const runs = sessions.map((figures) => figures.get(backend)).filter((run): run is BackendFigures => run !== undefined);
+    const [first] = runs;
+    if (!first) continue;
+    const classes = first.classes.map((_, index): ClassFigures => {
+      const alike = runs.map((run) => run.classes[index] as ClassFigures);
+      const wrongAs = new Map<string, number>();
+      for (const [label, times] of alike.flatMap((figures) => [...figures.wrongAs])) wrongAs.set(label, (wrongAs.get(label) ?? 0) + times);
+      return {
+        name: (alike[0] as ClassFigures).name,
+        right: mean(alike, (figures) => figures.right),
+        certain: mean(alike, (figures) => figures.certain),
+        certainWrong: mean(alike, (figures) => figures.certainWrong),
+        results: alike.reduce((sum, figures) => sum + figures.results, 0),
+        wrongAs,
+      };
+    });
+    const ran = runs.every((run) => run.ran === first.ran) ? first.ran : runs.map((run) => run.ran ?? 'a backend it did not name').join(' / ');
+    means.set(backend, { ran, classes, rate: mean(runs, (run) => run.rate), cameraRate: mean(runs, (run) => run.cameraRate) });
+  }
+  return means;
+}
 
 /** Every class weighs the same, however many frames the backend managed for it. */
-function overall(classes: readonly ClassTally[]): Shares {
-  const all = classes.map(sharesOf);
-  const mean = (pick: (shares: Shares) => number) => all.reduce((sum, shares) => sum + pick(shares), 0) / all.length;
-  return { right: mean((shares) => shares.right), certain: mean((shares) => shares.certain), certainWrong: mean((shares) => shares.certainWrong) };
-}
+const overall = (classes: readonly Shares[]): Shares => ({
+  right: mean(classes, (shares) => shares.right),
+  certain: mean(classes, (shares) => shares.certain),
+  certainWrong: mean(classes, (shares) => shares.certainWrong),
+});
 
 const percent = (value: number) => (Number.isNaN(value) ? 'n/a' : `${(value * 100).toFixed(1)} %`);
 const cell = (shares: Shares) => `${percent(shares.right)} / ${percent(shares.certain)} / ${percent(shares.certainWrong)}`.padEnd(28);
-const className = (tally: ClassTally) => (tally.expected === 'unknown' ? 'background' : tally.expected);
-const ranNote = (backend: string, run: BackendRun) => (run.ran === backend ? backend : `${backend} (the page ran on ${run.ran ?? 'a backend it did not name'})`);
+const ranNote = (backend: string, run: BackendFigures) => (run.ran === backend ? backend : `${backend} (the page ran on ${run.ran ?? 'a backend it did not name'})`);
 
-function printSet(set: SceneSet, figures: SceneSetFigures): void {
-  const runs = BACKENDS.map((backend) => [backend, figures.get(backend)] as const).filter((entry): entry is readonly [(typeof BACKENDS)[number], BackendRun] => entry[1] !== undefined);
-  console.log(`\n${set.name} scene set (${set.about})`);
+function printFigures(title: string, figures: Figures): void {
+  const runs = BACKENDS.map((backend) => [backend, figures.get(backend)] as const).filter((entry): entry is readonly [Backend, BackendFigures] => entry[1] !== undefined);
+  console.log(`\n${title}`);
   console.log(`top-1 right / certain / certain but wrong, through the strip's page:`);
   console.log(`${'class'.padEnd(12)}${runs.map(([backend, run]) => ranNote(backend, run).padEnd(28)).join('')}`);
   const classes = runs[0]?.[1].classes ?? [];
-  classes.forEach((tally, index) => {
-    console.log(`${className(tally).padEnd(12)}${runs.map(([, run]) => cell(sharesOf(run.classes[index] as ClassTally))).join('')}`);
+  classes.forEach((figures, index) => {
+    console.log(`${figures.name.padEnd(12)}${runs.map(([, run]) => cell(run.classes[index] as ClassFigures)).join('')}`);
   });
   console.log(`${'all'.padEnd(12)}${runs.map(([, run]) => cell(overall(run.classes))).join('')}`);
-  console.log(`${'frames'.padEnd(12)}${runs.map(([, run]) => `${run.classes.map((tally) => tally.results).join(' + ')}`.padEnd(28)).join('')}`);
+  console.log(`${'frames'.padEnd(12)}${runs.map(([, run]) => `${run.classes.map((figures) => figures.results).join(' + ')}`.padEnd(28)).join('')}`);
   for (const [backend, run] of runs) {
-    const wrong = run.classes.flatMap((tally) => [...tally.wrongAs].map(([label, times]) => `${className(tally)} as ${label} ${times}x`));
+    const wrong = run.classes.flatMap((figures) => [...figures.wrongAs].map(([label, times]) => `${figures.name} as ${label} ${times}x`));
     if (wrong.length > 0) console.log(`certain but wrong on ${backend}: ${wrong.join(', ')}`);
   }
   for (const [backend, run] of runs) {
@@ -55,19 +112,34 @@ function printSet(set: SceneSet, figures: SceneSetFigures): void {
   }
 }
 
+/** Prints each session of `set`, then (when it has more than one) their mean; returns the set's figures, the mean. */
+function printSet(set: SceneSet, sessions: ReadonlyMap<string, SessionFigures>): Figures {
+  const each = [...sessions].map(([name, session]) => [name, figuresOf(session)] as const);
+  const heading = `${set.name} scene set (${set.about})`;
+  if (each.length === 1) {
+    const [[name, figures]] = each as [readonly [string, Figures]];
+    printFigures(`${heading}, session: ${name}`, figures);
+    return figures;
+  }
+  for (const [name, figures] of each) printFigures(`${heading}, session: ${name}`, figures);
+  const figures = meanOf(each.map(([, session]) => session));
+  printFigures(`${set.name} scene set: mean over its ${each.length} sessions (${each.map(([name]) => name).join(', ')}); results and wrong labels summed`, figures);
+  return figures;
+}
+
 /** The strip keeps up with the camera when it recognises at least this share of its frames. */
 const AT_CAMERA_RATE = 0.95;
 
-function printGoals(tuned: SceneSetFigures, untuned: SceneSetFigures): void {
-  const on = (figures: SceneSetFigures) => figures.get('wasm');
-  const measures: readonly (readonly [string, (run: BackendRun) => number, (value: number) => boolean, string, (value: number) => string])[] = [
+function printGoals(tuned: Figures, untuned: Figures): void {
+  const on = (figures: Figures) => figures.get('wasm');
+  const measures: readonly (readonly [string, (run: BackendFigures) => number, (value: number) => boolean, string, (value: number) => string])[] = [
     ['top-1 right, all', (run) => overall(run.classes).right, (value) => value >= 0.9, 'at least 90 %', percent],
-    ['top-1 right, background', (run) => sharesOf(run.classes.find((tally) => tally.expected === 'unknown') as ClassTally).right, (value) => value >= 0.85, 'at least 85 %', percent],
+    ['top-1 right, background', (run) => run.classes.find((figures) => figures.name === 'background')?.right ?? Number.NaN, (value) => value >= 0.85, 'at least 85 %', percent],
     ['certain, all', (run) => overall(run.classes).certain, (value) => value >= 0.4, 'at least 40 %', percent],
     ['certain but wrong, all', (run) => overall(run.classes).certainWrong, (value) => value < 0.01, 'under 1 %', percent],
     ['strip rate / camera rate', (run) => run.rate / run.cameraRate, (value) => value >= AT_CAMERA_RATE, `at least ${AT_CAMERA_RATE}x`, (value) => `${value.toFixed(2)}x`],
   ];
-  console.log(`\ngoals, on wasm, held against the ${SECOND_SET.name} set (never tuned on); the ${FIRST_SET.name} set (tuned on) beside it:`);
+  console.log(`\ngoals, on wasm, held against the ${SECOND_SET.name} set's mean over its sessions (never tuned on); the ${FIRST_SET.name} set (tuned on) beside it:`);
   console.log(`${'measure'.padEnd(28)}${FIRST_SET.name.padEnd(10)}${SECOND_SET.name.padEnd(10)}${'goal'.padEnd(18)}${SECOND_SET.name}`);
   for (const [name, measure, meets, goal, show] of measures) {
     const [first, second] = [on(tuned), on(untuned)].map((run) => (run ? measure(run) : Number.NaN)) as [number, number];
@@ -83,16 +155,15 @@ export const visionSceneSetsBench: BenchSuite = {
       `taught through assets/index.html: ${BACKGROUND_EXAMPLES} background examples, then ${OBJECT_EXAMPLES} of each object, one a second; ` +
         `recognised by assets/camera.html on held-out clips of seeds ${HELD_OUT_SEEDS[0]}-${HELD_OUT_SEEDS.at(-1)} (${HELD_OUT_SEEDS.length} s a class at ${HELD_OUT_FPS} frames/s, ${CAMERA.width}x${CAMERA.height})`,
     );
-    const figures: SceneSetFigures[] = [];
+    const figures: Figures[] = [];
     for (const set of [FIRST_SET, SECOND_SET]) {
       const folder = await fs.mkdtemp(path.join(os.tmpdir(), `pemo-bench-scenes-${set.name}-`));
       try {
-        figures.push(await filmSceneSet(set, folder));
+        figures.push(printSet(set, await filmSceneSet(set, folder)));
       } finally {
         await fs.rm(folder, { recursive: true, force: true });
       }
-      printSet(set, figures.at(-1) as SceneSetFigures);
     }
-    printGoals(figures[0] as SceneSetFigures, figures[1] as SceneSetFigures);
+    printGoals(figures[0] as Figures, figures[1] as Figures);
   },
 };

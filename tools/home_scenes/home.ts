@@ -1,7 +1,8 @@
 // The home the scenes are filmed in: one long wall through three rooms, a
 // living room, an office and a bathroom, in units of the wall's height. The
 // home is the same in every scene, as a user's home is; the scenes differ in
-// where the camera looks, what stands where, and the light.
+// which room the camera is in, where it looks, where the object stands, and
+// the light.
 
 import { Canvas, box, fill, flat, grain, mix, noise, oval, scaled, stroke, union, type Bounds, type Rgb, type Sdf, type Shade } from './paint';
 
@@ -17,14 +18,45 @@ export interface Surface {
   readonly y: number;
 }
 
-export const SURFACES: readonly Surface[] = [
-  { left: 0.22, right: 0.55, y: 0.7 }, // coffee table
-  { left: 0.66, right: 1.2, y: 0.6 }, // sofa seat
-  { left: 1.62, right: 2.45, y: 0.58 }, // desk
-  { left: 2.6, right: 2.92, y: 0.52 }, // bookshelf, middle shelf
-  { left: 3.2, right: 3.45, y: 0.56 }, // vanity, left of the basin
-  { left: 3.78, right: 3.92, y: 0.56 }, // vanity, right of the basin
-  { left: 0.05, right: 4.4, y: 0.93 }, // the floor
+/** One room of the home: the stretch of wall from `left` to `right` and the places in it where things stand. */
+export interface Room {
+  readonly name: string;
+  readonly left: number;
+  readonly right: number;
+  readonly surfaces: readonly Surface[];
+}
+
+export const ROOMS: readonly Room[] = [
+  {
+    name: 'living room',
+    left: 0,
+    right: 1.48,
+    surfaces: [
+      { left: 0.22, right: 0.55, y: 0.7 }, // coffee table
+      { left: 0.66, right: 1.2, y: 0.6 }, // sofa seat
+      { left: 0.05, right: 1.44, y: 0.93 }, // floor
+    ],
+  },
+  {
+    name: 'office',
+    left: 1.52,
+    right: 2.98,
+    surfaces: [
+      { left: 1.62, right: 2.45, y: 0.58 }, // desk
+      { left: 2.6, right: 2.92, y: 0.52 }, // bookshelf, middle shelf
+      { left: 1.66, right: 2.94, y: 0.93 }, // floor, clear of the palm
+    ],
+  },
+  {
+    name: 'bathroom',
+    left: 3.02,
+    right: 4.5,
+    surfaces: [
+      { left: 3.2, right: 3.45, y: 0.56 }, // vanity, left of the basin
+      { left: 3.78, right: 3.92, y: 0.56 }, // vanity, right of the basin
+      { left: 3.06, right: 4.3, y: 0.93 }, // floor, clear of the plant
+    ],
+  },
 ];
 
 const WORLD = (left: number, top: number, right: number, bottom: number): Bounds => ({ left, top, right, bottom });
