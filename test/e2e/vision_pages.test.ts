@@ -126,9 +126,17 @@ describe('the vision pages', { timeout: 300_000 }, () => {
     const camera = await open('assets/camera.html');
     await camera.next(isModelLoaded);
     expect((await camera.next(isCertainCup)).label).toBe('Cup');
+    // Unasked, the page takes WebGL only where a GPU draws it: a WebGL drawn in software (as headless Chromium's is) runs the network below the camera's rate.
+    const renderer = await camera.page.evaluate(() => {
+      const gl = document.createElement('canvas').getContext('webgl');
+      const info = gl?.getExtension('WEBGL_debug_renderer_info');
+      return gl && info ? String(gl.getParameter(info.UNMASKED_RENDERER_WEBGL)) : '';
+    });
+    const unasked = /swiftshader|llvmpipe|softpipe|software/i.test(renderer) ? 'wasm' : 'webgl';
+    expect(camera.lines).toContain(`vision backend: ${unasked}`);
 
-    // The WebAssembly backend with its files from the host, and plain JavaScript.
-    for (const backend of ['wasm', 'cpu']) {
+    // The other backends, WebAssembly with its files from the host, and plain JavaScript.
+    for (const backend of ['webgl', 'wasm', 'cpu'].filter((name) => name !== unasked)) {
       const other = await open(`assets/camera.html?backend=${backend}`);
       await other.next(isCertainCup);
       expect(other.lines).toContain(`vision backend: ${backend}`);
