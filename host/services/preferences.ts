@@ -90,6 +90,14 @@ export function preferencesService(options: PreferencesServiceOptions): HostServ
     return saved;
   };
 
+  /**
+   * The preferences as every change asked for before this read left them: a
+   * read waits for the rewrites already queued, whatever their outcome. A
+   * page that removes a key and at once starts a screen that reads it (the
+   * wallpaper page's "Reset") must not read the value it just removed.
+   */
+  const afterQueuedChanges = (): Promise<Map<string, PreferenceValue>> => writes.run(values);
+
   return {
     name: 'preferences',
     start: async () => {
@@ -97,10 +105,10 @@ export function preferencesService(options: PreferencesServiceOptions): HostServ
     },
     methods: {
       async containsKey(args) {
-        return (await values()).has(textArg(args, 0, 'key'));
+        return (await afterQueuedChanges()).has(textArg(args, 0, 'key'));
       },
       async get(args) {
-        return (await values()).get(textArg(args, 0, 'key')) ?? null;
+        return (await afterQueuedChanges()).get(textArg(args, 0, 'key')) ?? null;
       },
       async set(args) {
         const key = textArg(args, 0, 'key');

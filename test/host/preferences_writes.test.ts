@@ -52,3 +52,26 @@ describe('preference rewrites', () => {
     expect(JSON.parse(await fs.readFile(file, 'utf8'))).toMatchObject({ label: '####' });
   });
 });
+
+describe('reads beside rewrites', () => {
+  it('a read sent right after a change sees the change, even while the rewrite is still being saved', async () => {
+    const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'pemo-prefs-'));
+    folders.push(dir);
+    const file = path.join(dir, 'preferences.json');
+    await fs.writeFile(file, JSON.stringify({ wallpaper: '/pictures/red.jpg', NameUser: 'Asha' }));
+    const service = preferencesService({ file, log: () => undefined });
+    await service.start?.();
+    const context = { emit: () => undefined, onClose: () => undefined };
+    const call = (name: string, ...args: unknown[]) => {
+      const method = service.methods[name];
+      if (!method) throw new Error(`no ${name} method`);
+      return Promise.resolve(method(args, context));
+    };
+
+    // As the page sends them: the changes are not awaited before the reads.
+    const changes = [call('remove', 'wallpaper'), call('set', 'NameUser', 'Ada')];
+    const reads = [call('get', 'wallpaper'), call('containsKey', 'wallpaper'), call('get', 'NameUser')];
+    expect(await Promise.all(reads)).toEqual([null, false, 'Ada']);
+    await Promise.all(changes);
+  });
+});
