@@ -5,6 +5,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SOFTWARE_RENDERER, webGlRenderer } from '../../src/vision/page/webgl_renderer';
 import { sceneFrames, writeY4m, type SceneSubject } from '../../tools/vision_scenes';
 import { startTestHost, type TestHost } from '../support/host';
 import { VisionBrowser, isCounts, isModelLoaded, isResult, type JsonObject, type VisionPageUnderTest } from './support/vision_browser';
@@ -127,12 +128,7 @@ describe('the vision pages', { timeout: 300_000 }, () => {
     await camera.next(isModelLoaded);
     expect((await camera.next(isCertainCup)).label).toBe('Cup');
     // Unasked, the page takes WebGL only where a GPU draws it: a WebGL drawn in software (as headless Chromium's is) runs the network below the camera's rate.
-    const renderer = await camera.page.evaluate(() => {
-      const gl = document.createElement('canvas').getContext('webgl');
-      const info = gl?.getExtension('WEBGL_debug_renderer_info');
-      return gl && info ? String(gl.getParameter(info.UNMASKED_RENDERER_WEBGL)) : '';
-    });
-    const unasked = /swiftshader|llvmpipe|softpipe|software/i.test(renderer) ? 'wasm' : 'webgl';
+    const unasked = SOFTWARE_RENDERER.test(await camera.page.evaluate(webGlRenderer)) ? 'wasm' : 'webgl';
     expect(camera.lines).toContain(`vision backend: ${unasked}`);
 
     // The other backends, WebAssembly with its files from the host, and plain JavaScript.

@@ -10,12 +10,11 @@ import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import wasmPlain from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm?url';
 import wasmSimd from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.wasm?url';
 import wasmThreadedSimd from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm?url';
+import { SOFTWARE_RENDERER, webGlRenderer } from './webgl_renderer';
 
 export type BackendName = 'webgl' | 'wasm' | 'cpu';
 const ORDER: readonly BackendName[] = ['webgl', 'wasm', 'cpu'];
 const ORDER_WITHOUT_GPU: readonly BackendName[] = ['wasm', 'webgl', 'cpu'];
-/** Renderer names of WebGL drawn in software. */
-const SOFTWARE_RENDERER = /swiftshader|llvmpipe|softpipe|software/i;
 
 setWasmPaths({
   'tfjs-backend-wasm.wasm': wasmPlain,
@@ -23,21 +22,11 @@ setWasmPaths({
   'tfjs-backend-wasm-threaded-simd.wasm': wasmThreadedSimd,
 });
 
-/** Whether this browser's WebGL is drawn by the processor rather than a GPU. */
-function softwareWebGl(): boolean {
-  const gl = document.createElement('canvas').getContext('webgl');
-  if (!gl) return false;
-  const info = gl.getExtension('WEBGL_debug_renderer_info');
-  const renderer = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
-  gl.getExtension('WEBGL_lose_context')?.loseContext();
-  return SOFTWARE_RENDERER.test(renderer);
-}
-
 /** Starts the first backend that works, trying `preferred` first; returns its name. */
 export async function startBackend(preferred?: string | null): Promise<BackendName> {
   const order = ORDER.includes(preferred as BackendName)
     ? [preferred as BackendName, ...ORDER.filter((name) => name !== preferred)]
-    : softwareWebGl()
+    : SOFTWARE_RENDERER.test(webGlRenderer())
       ? ORDER_WITHOUT_GPU
       : ORDER;
   for (const name of order) {
