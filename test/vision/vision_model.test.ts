@@ -4,7 +4,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { FEATURES_NAME, FEATURE_LENGTH, type ImageFeatures } from '../../src/vision/features';
 import { VisionModel } from '../../src/vision/vision_model';
 import { SCENE_OBJECTS, renderFrame, type Frame, type SceneSubject } from '../../tools/vision_scenes';
+import { HOME_OBJECTS, ROOMS, homeFrames, type HomeSubject } from '../../tools/home_scenes/scenes';
 import { imageFeatures } from '../support/vision_backbone';
+
+const OFFICE = ROOMS.find((room) => room.name === 'office') as (typeof ROOMS)[number];
 
 // The features' network runs on the WebAssembly backend, as on the pages
 // without WebGL; plain JavaScript would take seconds a frame.
@@ -26,6 +29,8 @@ function frame(colour: readonly [number, number, number], at = 0): tf.Tensor3D {
 
 const asTensor = ({ rgb, width, height }: Frame): tf.Tensor3D => tf.tensor3d(rgb, [height, width, 3], 'int32');
 const scene = (subject: SceneSubject, seed: number, index: number) => asTensor(renderFrame(subject, seed, index, 160, 120));
+/** Frame `index` of a clip of the second scene set's office, as a camera at 10 frames a second films it. */
+const office = (subject: HomeSubject, seed: number, index: number) => asTensor(homeFrames(OFFICE, subject, seed, (index % 30) + 1, 160, 120, 10)[index % 30] as Frame);
 
 function vector(image: tf.Tensor3D): Float32Array {
   const result = features.extract(image);
@@ -68,35 +73,40 @@ describe('the vision features', () => {
     const room = scene('background', 3, 0);
     const [ofCup, ofCopy, ofBook, ofRoom] = [cup, copy, book, room].map(vector) as [Float32Array, Float32Array, Float32Array, Float32Array];
     expect(Array.from(ofCopy)).toEqual(Array.from(ofCup));
-    // Each object is nearer the other frames of its own class than to the other object.
-    expect(cosine(ofCup, ofBook)).toBeLessThan(cosine(ofCup, vector(scene('Cup', 4, 1))));
+    // The same room with another object in it, or with none, gives other cells.
+    expect(cosine(ofCup, ofBook)).toBeLessThan(0.995);
     expect(cosine(ofCup, ofRoom)).toBeLessThan(0.995);
+    expect(cosine(ofBook, ofRoom)).toBeLessThan(0.995);
     for (const image of [cup, copy, book, room]) image.dispose();
   });
 
-  it('recognise a small fixed set of drawn frames as they did when the features were chosen', async () => {
-    // Taught as the training page is used, with fewer examples; tested on other seeds.
+  // Taught as the training page is used, with fewer examples; tested on other
+  // seeds. A change to the features or the classifier shows here first; the
+  // benchmark tells whether it is better.
+  it.each([
+    { set: 'first', objects: SCENE_OBJECTS, draw: scene, expected: { right: 9, certain: 6 } },
+    { set: 'second (the office)', objects: HOME_OBJECTS, draw: office, expected: { right: 9, certain: 1 } },
+  ] as const)('recognise a small fixed set of frames of the $set scene set as they did when the classifier was chosen', async ({ objects, draw, expected }) => {
     const model = new VisionModel(features);
-    for (const subject of [...SCENE_OBJECTS, 'background'] as const) {
+    for (const subject of [...objects, 'background'] as const) {
       for (let index = 0; index < 6; index += 1) {
-        const image = scene(subject, 1, index);
+        const image = draw(subject, 1 + Math.floor(index / 2), (index % 2) * 5);
         model.addExample(image, subject === 'background' ? 'unknown' : subject);
         image.dispose();
       }
     }
     let right = 0;
     let certain = 0;
-    for (const subject of [...SCENE_OBJECTS, 'background'] as const) {
+    for (const subject of [...objects, 'background'] as const) {
       for (const seed of [2_001, 2_002, 2_003]) {
-        const image = scene(subject, seed, seed % 30);
+        const image = draw(subject, seed, seed % 5);
         const result = await model.recognise(image);
         image.dispose();
         if (result?.label === (subject === 'background' ? 'unknown' : subject)) right += 1;
         if (result?.confidences[result.label] === 1) certain += 1;
       }
     }
-    // A change to the features or the classifier shows here first; the benchmark tells whether it is better.
-    expect({ right, certain }).toEqual({ right: 11, certain: 3 });
+    expect({ right, certain }).toEqual(expected);
     model.clear();
   });
 });

@@ -20,7 +20,7 @@ Object.assign(window, {
       } finally {
         frame.dispose();
       }
-      await page.store.put(await page.model.exportClasses([label]));
+      await page.store.put(page.model.exportClasses([label]));
       writeClassCounts(page);
     });
   },
