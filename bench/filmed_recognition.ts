@@ -25,7 +25,8 @@ const SHOT_MS = 1_000;
 const TRAINING_FPS = 10;
 /** An object shoot moves the object to a new spot this often (in examples); the background shoot moves the phone every example. */
 const EXAMPLES_PER_SPOT = 5;
-export const HELD_OUT_SEEDS = Array.from({ length: 8 }, (_, index) => 1_000 + index);
+/** Clips of seeds that no setting of the recogniser was chosen on (those were 1000-1007), nor the teaching clips (1-15). */
+export const HELD_OUT_SEEDS = Array.from({ length: 8 }, (_, index) => 3_000 + index);
 export const HELD_OUT_FPS = 30;
 const HELD_OUT_SECONDS_A_SEED = 1;
 

@@ -1,6 +1,9 @@
 // The two sets of drawn scenes the vision pages are filmed on. The pages'
-// features were tuned on the first; the second is drawn by code of its own,
-// and is the one whose figures say how the pages do on scenes never seen.
+// network and its input size were chosen on the first; the second is drawn by
+// code of its own. The cell classifier was shaped on the second set's clips
+// of seeds 1000 to 1007 (the first is too plain to tell its variants apart),
+// so the clips filmed here for recognition are of seeds never looked at
+// while choosing anything (filmed_recognition.ts).
 // A set is filmed in sessions, each the place where the user teaches the
 // pages and then uses the strip: the first set's one room, the second set's
 // three rooms in turn, each taught afresh.
@@ -18,9 +21,8 @@ export interface SceneSession {
 
 export interface SceneSet {
   readonly name: string;
-  /** Where it is drawn and whether the features were tuned on it. */
+  /** Where it is drawn and what was chosen on it. */
   readonly about: string;
-  readonly tunedOn: boolean;
   readonly objects: readonly string[];
   readonly sessions: readonly SceneSession[];
 }
@@ -32,8 +34,7 @@ function checkedSubject<T extends string>(set: string, objects: readonly T[], su
 
 export const FIRST_SET: SceneSet = {
   name: 'first',
-  about: 'tools/vision_scenes.ts: one room; a cup, a book, a ball; the features were tuned on it',
-  tunedOn: true,
+  about: 'tools/vision_scenes.ts: one room; a cup, a book, a ball; the network and its input size were chosen on it',
   objects: SCENE_OBJECTS,
   sessions: [
     {
@@ -45,8 +46,7 @@ export const FIRST_SET: SceneSet = {
 
 export const SECOND_SET: SceneSet = {
   name: 'second',
-  about: 'tools/home_scenes: a living room, an office and a bathroom, taught and recognised one room at a time; a mug, a bottle, a remote; never tuned on',
-  tunedOn: false,
+  about: 'tools/home_scenes: a living room, an office and a bathroom, taught and recognised one room at a time; a mug, a bottle, a remote; the cell classifier was shaped on other clips of it',
   objects: HOME_OBJECTS,
   sessions: ROOMS.map((room) => ({
     name: room.name,

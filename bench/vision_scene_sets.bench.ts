@@ -7,8 +7,11 @@ import { FIRST_SET, SECOND_SET, type SceneSet } from './scene_sets';
 import type { BenchSuite } from './suite';
 
 // The vision pages filmed on two sets of drawn scenes, side by side: the set
-// the features were tuned on, and a set drawn by other code that they never
-// saw, whose figures are held against the recogniser's goals. Everything goes
+// the network and its input size were chosen on, and a set drawn by other
+// code, whose figures are held against the recogniser's goals. The cell
+// classifier's settings were chosen on other clips of the second set (see
+// scene_sets.ts), so its figures say how the pages hold on new clips of rooms
+// like those, not on rooms never seen. Everything goes
 // through the real pages in headless Chromium (WebGL there is SwiftShader's,
 // on the processor), so the figures include the camera, the page and the
 // stored model as the app uses them. The second set is taught and recognised
@@ -139,7 +142,7 @@ function printGoals(tuned: Figures, untuned: Figures): void {
     ['certain but wrong, all', (run) => overall(run.classes).certainWrong, (value) => value < 0.01, 'under 1 %', percent],
     ['strip rate / camera rate', (run) => run.rate / run.cameraRate, (value) => value >= AT_CAMERA_RATE, `at least ${AT_CAMERA_RATE}x`, (value) => `${value.toFixed(2)}x`],
   ];
-  console.log(`\ngoals, on wasm, held against the ${SECOND_SET.name} set's mean over its sessions (never tuned on); the ${FIRST_SET.name} set (tuned on) beside it:`);
+  console.log(`\ngoals, on wasm, held against the ${SECOND_SET.name} set's mean over its sessions, on clips no setting was chosen on; the ${FIRST_SET.name} set beside it:`);
   console.log(`${'measure'.padEnd(28)}${FIRST_SET.name.padEnd(10)}${SECOND_SET.name.padEnd(10)}${'goal'.padEnd(18)}${SECOND_SET.name}`);
   for (const [name, measure, meets, goal, show] of measures) {
     const [first, second] = [on(tuned), on(untuned)].map((run) => (run ? measure(run) : Number.NaN)) as [number, number];

@@ -83,12 +83,18 @@ describe('the vision features', () => {
   // Taught as the training page is used, with fewer examples; tested on other
   // seeds. A change to the features or the classifier shows here first; the
   // benchmark tells whether it is better.
-  it.each([
-    { set: 'first', objects: SCENE_OBJECTS, draw: scene, expected: { right: 9, certain: 6 } },
-    { set: 'second (the office)', objects: HOME_OBJECTS, draw: office, expected: { right: 9, certain: 1 } },
-  ] as const)('recognise a small fixed set of frames of the $set scene set as they did when the classifier was chosen', async ({ objects, draw, expected }) => {
+  interface FixedSet {
+    readonly set: string;
+    readonly objects: readonly string[];
+    readonly draw: (subject: string, seed: number, index: number) => tf.Tensor3D;
+    readonly expected: { right: number; certain: number };
+  }
+  it.each<FixedSet>([
+    { set: 'first', objects: SCENE_OBJECTS, draw: (subject, seed, index) => scene(subject as SceneSubject, seed, index), expected: { right: 9, certain: 6 } },
+    { set: 'second (the office)', objects: HOME_OBJECTS, draw: (subject, seed, index) => office(subject as HomeSubject, seed, index), expected: { right: 9, certain: 1 } },
+  ])('recognise a small fixed set of frames of the $set scene set as they did when the classifier was chosen', async ({ objects, draw, expected }) => {
     const model = new VisionModel(features);
-    for (const subject of [...objects, 'background'] as const) {
+    for (const subject of [...objects, 'background']) {
       for (let index = 0; index < 6; index += 1) {
         const image = draw(subject, 1 + Math.floor(index / 2), (index % 2) * 5);
         model.addExample(image, subject === 'background' ? 'unknown' : subject);
@@ -97,7 +103,7 @@ describe('the vision features', () => {
     }
     let right = 0;
     let certain = 0;
-    for (const subject of [...objects, 'background'] as const) {
+    for (const subject of [...objects, 'background']) {
       for (const seed of [2_001, 2_002, 2_003]) {
         const image = draw(subject, seed, seed % 5);
         const result = await model.recognise(image);
