@@ -59,7 +59,7 @@ interface TaughtFrame {
   readonly nearestOther: Float32Array;
 }
 
-/** The taught cells as a 1 × 1 convolution filter [1, 1, channels, cells], and whose each one is (-1: the room). */
+/** The taught cells as a 1 × 1 convolution filter [1, 1, channels, cells], and each cell's owner: `ROOM`, or its object's index in `objects`. */
 interface Bank {
   readonly filter: tf.Tensor4D;
   readonly owners: Int32Array;
@@ -74,11 +74,11 @@ export class PatchClassifier {
 
   constructor(readonly grid: CellGrid) {}
 
-  get cellCount(): number {
+  private get cellCount(): number {
     return this.grid.rows * this.grid.cols;
   }
 
-  get frameLength(): number {
+  private get frameLength(): number {
     return this.cellCount * this.grid.channels;
   }
 
@@ -93,10 +93,6 @@ export class PatchClassifier {
     if (frames) frames.push(frame);
     else this.classes.set(label, [frame]);
     this.dropBank();
-  }
-
-  has(label: string): boolean {
-    return this.classes.has(label);
   }
 
   /** The number of frames of each class, in the order the classes were taught. */
