@@ -3,7 +3,9 @@
 // code of its own. The cell classifier was shaped on the second set's clips
 // of seeds 1000 to 1007 (the first is too plain to tell its variants apart),
 // so the clips filmed here for recognition are of seeds never looked at
-// while choosing anything (filmed_recognition.ts).
+// while choosing anything (filmed_recognition.ts). The third set, drawn by
+// code of its own again, was written after everything was chosen and never
+// looked at before: its figures are the ones of scenes never tuned on.
 // A set is filmed in sessions, each the place where the user teaches the
 // pages and then uses the strip: the first set's one room, the second set's
 // three rooms in turn, each taught afresh.
@@ -11,6 +13,7 @@
 import type { Frame } from '../tools/vision_scenes';
 import { SCENE_OBJECTS, sceneFrames } from '../tools/vision_scenes';
 import { HOME_OBJECTS, ROOMS, homeFrames } from '../tools/home_scenes/scenes';
+import { FLAT_OBJECTS, FLAT_ROOMS, flatFrames } from '../tools/flat_scenes/scenes';
 
 /** One place the pages are taught in and then recognise in, with a model of its own. */
 export interface SceneSession {
@@ -53,3 +56,15 @@ export const SECOND_SET: SceneSet = {
     frames: (subject, seed, count, width, height, fps) => homeFrames(room, checkedSubject('second', HOME_OBJECTS, subject), seed, count, width, height, fps),
   })),
 };
+
+export const THIRD_SET: SceneSet = {
+  name: 'third',
+  about: 'tools/flat_scenes: a kitchen and a bedroom, taught and recognised one room at a time; an apple, a sneaker, a teddy; written after everything was chosen, never tuned on',
+  objects: FLAT_OBJECTS,
+  sessions: FLAT_ROOMS.map((room) => ({
+    name: room.name,
+    frames: (subject, seed, count, width, height, fps) => flatFrames(room, checkedSubject('third', FLAT_OBJECTS, subject), seed, count, width, height, fps),
+  })),
+};
+
+export const SCENE_SETS: readonly SceneSet[] = [FIRST_SET, SECOND_SET, THIRD_SET];

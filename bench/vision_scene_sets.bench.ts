@@ -3,15 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { requireBuiltApp } from './built_app';
 import { BACKENDS, BACKGROUND_EXAMPLES, CAMERA, HELD_OUT_FPS, HELD_OUT_SEEDS, OBJECT_EXAMPLES, filmSceneSet, type Backend, type ClassTally, type SessionFigures } from './filmed_recognition';
-import { FIRST_SET, SECOND_SET, type SceneSet } from './scene_sets';
+import { SCENE_SETS, type SceneSet } from './scene_sets';
 import type { BenchSuite } from './suite';
 
-// The vision pages filmed on two sets of drawn scenes, side by side: the set
-// the network and its input size were chosen on, and a set drawn by other
-// code, whose figures are held against the recogniser's goals. The cell
-// classifier's settings were chosen on other clips of the second set (see
-// scene_sets.ts), so its figures say how the pages hold on new clips of rooms
-// like those, not on rooms never seen. Everything goes
+// The vision pages filmed on three sets of drawn scenes, side by side: the
+// set the network and its input size were chosen on, the set whose other
+// clips the cell classifier's settings were chosen on, and a third, drawn by
+// code of its own and never tuned on, whose figures are held against the
+// recogniser's goals (scene_sets.ts says what was chosen where). PEMO_SCENE_SETS
+// (say "third", or "first,third") films only the sets named. Everything goes
 // through the real pages in headless Chromium (WebGL there is SwiftShader's,
 // on the processor), so the figures include the camera, the page and the
 // stored model as the app uses them. The second set is taught and recognised
@@ -133,7 +133,8 @@ function printSet(set: SceneSet, sessions: ReadonlyMap<string, SessionFigures>):
 /** The strip keeps up with the camera when it recognises at least this share of its frames. */
 const AT_CAMERA_RATE = 0.95;
 
-function printGoals(tuned: Figures, untuned: Figures): void {
+/** The goals, held against the last set filmed (the third, never tuned on, when all ran), with the others beside it. */
+function printGoals(sets: readonly (readonly [SceneSet, Figures])[]): void {
   const on = (figures: Figures) => figures.get('wasm');
   const measures: readonly (readonly [string, (run: BackendFigures) => number, (value: number) => boolean, string, (value: number) => string])[] = [
     ['top-1 right, all', (run) => overall(run.classes).right, (value) => value >= 0.9, 'at least 90 %', percent],
@@ -142,12 +143,22 @@ function printGoals(tuned: Figures, untuned: Figures): void {
     ['certain but wrong, all', (run) => overall(run.classes).certainWrong, (value) => value < 0.01, 'under 1 %', percent],
     ['strip rate / camera rate', (run) => run.rate / run.cameraRate, (value) => value >= AT_CAMERA_RATE, `at least ${AT_CAMERA_RATE}x`, (value) => `${value.toFixed(2)}x`],
   ];
-  console.log(`\ngoals, on wasm, held against the ${SECOND_SET.name} set's mean over its sessions, on clips no setting was chosen on; the ${FIRST_SET.name} set beside it:`);
-  console.log(`${'measure'.padEnd(28)}${FIRST_SET.name.padEnd(10)}${SECOND_SET.name.padEnd(10)}${'goal'.padEnd(18)}${SECOND_SET.name}`);
+  const [held] = sets.at(-1) as readonly [SceneSet, Figures];
+  console.log(`\ngoals, on wasm, held against the ${held.name} set (each set's mean over its sessions):`);
+  console.log(`${'measure'.padEnd(28)}${sets.map(([set]) => set.name.padEnd(10)).join('')}${'goal'.padEnd(18)}${held.name}`);
   for (const [name, measure, meets, goal, show] of measures) {
-    const [first, second] = [on(tuned), on(untuned)].map((run) => (run ? measure(run) : Number.NaN)) as [number, number];
-    console.log(`${name.padEnd(28)}${show(first).padEnd(10)}${show(second).padEnd(10)}${goal.padEnd(18)}${meets(second) ? 'pass' : 'FAIL'}`);
+    const values = sets.map(([, figures]) => on(figures)).map((run) => (run ? measure(run) : Number.NaN));
+    console.log(`${name.padEnd(28)}${values.map((value) => show(value).padEnd(10)).join('')}${goal.padEnd(18)}${meets(values.at(-1) as number) ? 'pass' : 'FAIL'}`);
   }
+}
+
+/** The sets PEMO_SCENE_SETS names, every set when it is unset. */
+function chosenSets(): readonly SceneSet[] {
+  const names = process.env.PEMO_SCENE_SETS?.split(',').map((name) => name.trim()).filter(Boolean);
+  if (!names?.length) return SCENE_SETS;
+  const unknown = names.filter((name) => !SCENE_SETS.some((set) => set.name === name));
+  if (unknown.length > 0) throw new Error(`PEMO_SCENE_SETS names no scene set ${unknown.join(', ')}; the sets are ${SCENE_SETS.map((set) => set.name).join(', ')}`);
+  return SCENE_SETS.filter((set) => names.includes(set.name));
 }
 
 export const visionSceneSetsBench: BenchSuite = {
@@ -158,15 +169,15 @@ export const visionSceneSetsBench: BenchSuite = {
       `taught through assets/index.html: ${BACKGROUND_EXAMPLES} background examples, then ${OBJECT_EXAMPLES} of each object, one a second; ` +
         `recognised by assets/camera.html on held-out clips of seeds ${HELD_OUT_SEEDS[0]}-${HELD_OUT_SEEDS.at(-1)} (${HELD_OUT_SEEDS.length} s a class at ${HELD_OUT_FPS} frames/s, ${CAMERA.width}x${CAMERA.height})`,
     );
-    const figures: Figures[] = [];
-    for (const set of [FIRST_SET, SECOND_SET]) {
+    const filmed: (readonly [SceneSet, Figures])[] = [];
+    for (const set of chosenSets()) {
       const folder = await fs.mkdtemp(path.join(os.tmpdir(), `pemo-bench-scenes-${set.name}-`));
       try {
-        figures.push(printSet(set, await filmSceneSet(set, folder)));
+        filmed.push([set, printSet(set, await filmSceneSet(set, folder))]);
       } finally {
         await fs.rm(folder, { recursive: true, force: true });
       }
     }
-    printGoals(figures[0] as Figures, figures[1] as Figures);
+    printGoals(filmed);
   },
 };

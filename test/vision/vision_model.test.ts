@@ -4,10 +4,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { FEATURES_NAME, FEATURE_LENGTH, type ImageFeatures } from '../../src/vision/features';
 import { VisionModel } from '../../src/vision/vision_model';
 import { SCENE_OBJECTS, renderFrame, type Frame, type SceneSubject } from '../../tools/vision_scenes';
+import { FLAT_OBJECTS, FLAT_ROOMS, flatFrames, type FlatSubject } from '../../tools/flat_scenes/scenes';
 import { HOME_OBJECTS, ROOMS, homeFrames, type HomeSubject } from '../../tools/home_scenes/scenes';
 import { imageFeatures } from '../support/vision_backbone';
 
 const OFFICE = ROOMS.find((room) => room.name === 'office') as (typeof ROOMS)[number];
+const KITCHEN = FLAT_ROOMS.find((room) => room.name === 'kitchen') as (typeof FLAT_ROOMS)[number];
 
 // The features' network runs on the WebAssembly backend, as on the pages
 // without WebGL; plain JavaScript would take seconds a frame.
@@ -31,6 +33,8 @@ const asTensor = ({ rgb, width, height }: Frame): tf.Tensor3D => tf.tensor3d(rgb
 const scene = (subject: SceneSubject, seed: number, index: number) => asTensor(renderFrame(subject, seed, index, 160, 120));
 /** Frame `index` of a clip of the second scene set's office, as a camera at 10 frames a second films it. */
 const office = (subject: HomeSubject, seed: number, index: number) => asTensor(homeFrames(OFFICE, subject, seed, (index % 30) + 1, 160, 120, 10)[index % 30] as Frame);
+/** The same of the third scene set's kitchen. */
+const kitchen = (subject: FlatSubject, seed: number, index: number) => asTensor(flatFrames(KITCHEN, subject, seed, (index % 30) + 1, 160, 120, 10)[index % 30] as Frame);
 
 function vector(image: tf.Tensor3D): Float32Array {
   const result = features.extract(image);
@@ -92,7 +96,8 @@ describe('the vision features', () => {
   it.each<FixedSet>([
     { set: 'first', objects: SCENE_OBJECTS, draw: (subject, seed, index) => scene(subject as SceneSubject, seed, index), expected: { right: 9, certain: 6 } },
     { set: 'second (the office)', objects: HOME_OBJECTS, draw: (subject, seed, index) => office(subject as HomeSubject, seed, index), expected: { right: 9, certain: 1 } },
-  ])('recognise a small fixed set of frames of the $set scene set as they did when the classifier was chosen', async ({ objects, draw, expected }) => {
+    { set: 'third (the kitchen)', objects: FLAT_OBJECTS, draw: (subject, seed, index) => kitchen(subject as FlatSubject, seed, index), expected: { right: 6, certain: 4 } },
+  ])('recognise a small fixed set of frames of the $set scene set as they did when the classifier was written', async ({ objects, draw, expected }) => {
     const model = new VisionModel(features);
     for (const subject of [...objects, 'background']) {
       for (let index = 0; index < 6; index += 1) {
