@@ -158,10 +158,7 @@ export class PatchClassifier {
     if (this.classes.size === 0) return undefined;
     const bank = (this.bank ??= this.buildBank());
     const neighbours = Math.min(NEIGHBOURS, bank.owners.length);
-    const nearest = tf.tidy(() => {
-      const similarity = tf.conv2d(tf.reshape(cells, [1, this.grid.rows, this.grid.cols, this.grid.channels]) as tf.Tensor4D, bank.filter, 1, 'valid');
-      return tf.topk(tf.reshape(similarity, [this.cellCount, bank.owners.length]), neighbours, false).indices;
-    });
+    const nearest = tf.tidy(() => tf.topk(this.similarity(cells, bank.filter), neighbours, false).indices);
     let indices: Int32Array;
     try {
       indices = (await nearest.data()) as Int32Array;
@@ -208,9 +205,7 @@ export class PatchClassifier {
    */
   private compare(frame: TaughtFrame, label: string, others: readonly TaughtFrame[]): void {
     const [acrossOthers, acrossFrame] = tf.tidy(() => {
-      const against = tf.concat(others.map((other) => other.cells));
-      const filter = tf.reshape(tf.transpose(against), [1, 1, this.grid.channels, against.shape[0]]) as tf.Tensor4D;
-      const similarity = tf.reshape(tf.conv2d(tf.reshape(frame.cells, [1, this.grid.rows, this.grid.cols, this.grid.channels]) as tf.Tensor4D, filter, 1, 'valid'), [this.cellCount, against.shape[0]]);
+      const similarity = this.similarity(frame.cells, this.asFilter(tf.concat(others.map((other) => other.cells))));
       return [tf.max(similarity, 1), tf.max(similarity, 0)];
     });
     const [forFrame, forOthers] = [acrossOthers.dataSync() as Float32Array, acrossFrame.dataSync() as Float32Array];
@@ -241,12 +236,24 @@ export class PatchClassifier {
         take(frame.cells, everyCell.filter((cell) => own.every((at) => this.apart(cell, at) > OBJECT_MARGIN)), ROOM);
       }
     });
-    const filter = tf.tidy(() => {
-      const all = tf.concat(rows);
-      return tf.reshape(tf.transpose(all), [1, 1, this.grid.channels, all.shape[0]]) as tf.Tensor4D;
-    });
+    const filter = tf.tidy(() => this.asFilter(tf.concat(rows)));
     tf.dispose(rows);
     return { filter, owners: Int32Array.from(owners), objects };
+  }
+
+  /** `cells` [n, channels] as the filter of a 1 × 1 convolution, [1, 1, channels, n]. */
+  private asFilter(cells: tf.Tensor2D): tf.Tensor4D {
+    return tf.reshape(tf.transpose(cells), [1, 1, this.grid.channels, cells.shape[0]]);
+  }
+
+  /**
+   * The cosine of each of a frame's cells with each cell of `filter`,
+   * [cellCount, n]: a 1 × 1 convolution over the frame's grid, which
+   * WebAssembly runs far faster than the same matrix product.
+   */
+  private similarity(cells: tf.Tensor2D, filter: tf.Tensor4D): tf.Tensor2D {
+    const grid = tf.reshape(cells, [1, this.grid.rows, this.grid.cols, this.grid.channels]) as tf.Tensor4D;
+    return tf.reshape(tf.conv2d(grid, filter, 1, 'valid'), [this.cellCount, filter.shape[3]]);
   }
 
   /** How many rows or columns apart two cells are, whichever is more. */
