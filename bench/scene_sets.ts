@@ -35,6 +35,19 @@ function checkedSubject<T extends string>(set: string, objects: readonly T[], su
   throw new Error(`the ${set} scene set has no ${subject}`);
 }
 
+/** One session a room, each filming its clips with `draw`. */
+function roomSessions<R extends { readonly name: string }, T extends string>(
+  set: string,
+  objects: readonly T[],
+  rooms: readonly R[],
+  draw: (room: R, subject: T | 'background', seed: number, count: number, width: number, height: number, fps: number) => Frame[],
+): SceneSession[] {
+  return rooms.map((room) => ({
+    name: room.name,
+    frames: (subject, seed, count, width, height, fps) => draw(room, checkedSubject(set, objects, subject), seed, count, width, height, fps),
+  }));
+}
+
 export const FIRST_SET: SceneSet = {
   name: 'first',
   about: 'tools/vision_scenes.ts: one room; a cup, a book, a ball; the network and its input size were chosen on it',
@@ -51,20 +64,14 @@ export const SECOND_SET: SceneSet = {
   name: 'second',
   about: 'tools/home_scenes: a living room, an office and a bathroom, taught and recognised one room at a time; a mug, a bottle, a remote; the cell classifier was shaped on other clips of it',
   objects: HOME_OBJECTS,
-  sessions: ROOMS.map((room) => ({
-    name: room.name,
-    frames: (subject, seed, count, width, height, fps) => homeFrames(room, checkedSubject('second', HOME_OBJECTS, subject), seed, count, width, height, fps),
-  })),
+  sessions: roomSessions('second', HOME_OBJECTS, ROOMS, homeFrames),
 };
 
 export const THIRD_SET: SceneSet = {
   name: 'third',
   about: 'tools/flat_scenes: a kitchen and a bedroom, taught and recognised one room at a time; an apple, a sneaker, a teddy; written after everything was chosen, never tuned on',
   objects: FLAT_OBJECTS,
-  sessions: FLAT_ROOMS.map((room) => ({
-    name: room.name,
-    frames: (subject, seed, count, width, height, fps) => flatFrames(room, checkedSubject('third', FLAT_OBJECTS, subject), seed, count, width, height, fps),
-  })),
+  sessions: roomSessions('third', FLAT_OBJECTS, FLAT_ROOMS, flatFrames),
 };
 
 export const SCENE_SETS: readonly SceneSet[] = [FIRST_SET, SECOND_SET, THIRD_SET];

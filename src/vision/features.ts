@@ -33,7 +33,7 @@ export const FEATURE_LENGTH = CELLS.rows * CELLS.cols * CELLS.channels;
 /**
  * Names the features that stored examples were made with: examples made with
  * other features cannot be compared with these, so a change of network,
- * block, input size or pooling gets a new name.
+ * block, input size or cell grid gets a new name.
  */
 export const FEATURES_NAME = 'centernet-mobilenetv3 block 11 cells, 208x156';
 

@@ -26,9 +26,7 @@
 // any object cell among its nearest.
 
 import * as tf from '@tensorflow/tfjs';
-
-/** The label of the background class: what the camera sees with no taught object in view. */
-export const BACKGROUND = 'unknown';
+import { BACKGROUND_LABEL as BACKGROUND } from './page_contract';
 
 /** How a frame's cells lie: `rows` × `cols` cells, each `channels` values of unit length. */
 export interface CellGrid {
@@ -42,7 +40,7 @@ const OBJECT_CELLS = 3;
 /** Cells up to this many rows or columns from an object's cells may still show some of it; cells farther show the room. */
 const OBJECT_MARGIN = 2;
 /** Taught cells each cell of a frame seen is compared with. */
-export const NEIGHBOURS = 7;
+const NEIGHBOURS = 7;
 /** Of a cell's nearest taught cells, how many must be one object's for that object to be seen. */
 const SEEN = 4;
 

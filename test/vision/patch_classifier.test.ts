@@ -1,7 +1,8 @@
 import * as tf from '@tensorflow/tfjs';
 import '@tensorflow/tfjs-backend-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BACKGROUND, PatchClassifier, type CellGrid } from '../../src/vision/patch_classifier';
+import { BACKGROUND_LABEL as BACKGROUND } from '../../src/vision/page_contract';
+import { PatchClassifier, type CellGrid } from '../../src/vision/patch_classifier';
 import { mulberry32 } from '../../tools/mulberry32';
 
 beforeAll(async () => {
